@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'common/**/*.test.ts'],
+    passWithNoTests: false,
+    testTimeout: 20000,
+    hookTimeout: 30000,
+  },
+});
