@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Config, ConfigError, developmentDefaults, installConfig, loadConfig, parseConfig } from './config';
+
+afterEach(() => installConfig({ ...developmentDefaults }));
+
+describe('parseConfig', () => {
+  it('fills absent keys with loopback defaults and empty keys', () => {
+    const values = parseConfig({ apiUri: 'https://api.example.cn', splashDuration: 3 });
+    expect(values.apiUri).toBe('https://api.example.cn');
+    expect(values.splashDuration).toBe(3);
+    expect(new URL(values.orderServiceUri).hostname).toBe('127.0.0.1');
+    expect(values.appKey).toBe('');
+    expect(values.paySigningKey).toBe('');
+  });
+
+  it.each([
+    ['root with trailing slash', { apiUri: 'http://127.0.0.1:8780/' }, 'apiUri'],
+    ['root that is not an address', { webPageUri: 'localhost' }, 'webPageUri'],
+    ['root of another scheme', { sfExpressUri: 'ftp://127.0.0.1' }, 'sfExpressUri'],
+    ['fractional splash seconds', { splashDuration: 1.5 }, 'splashDuration'],
+    ['negative splash seconds', { splashDuration: -1 }, 'splashDuration'],
+    ['splash seconds as text', { splashDuration: '2' }, 'splashDuration'],
+    ['unknown location provider', { locationProvider: 'gps' }, 'locationProvider'],
+    ['zero replay speed', { replaySpeed: 0 }, 'replaySpeed'],
+    ['key that is not a text', { appId: 12 }, 'appId'],
+    ['unknown wechat provider', { wechatProvider: 'sdk' }, 'wechatProvider'],
+  ])('rejects %s, naming the key', (_case, raw, key) => {
+    expect(() => parseConfig(raw)).toThrow(ConfigError);
+    expect(() => parseConfig(raw)).toThrow(key);
+  });
+
+  it.each([
+    ['an array', []],
+    ['null', null],
+    ['a text', 'apiUri'],
+  ])('rejects a settings file holding %s', (_case, raw) => {
+    expect(() => parseConfig(raw)).toThrow('settings must be a JSON object');
+  });
+
+  it('names every bad key at once and never echoes a secret value', () => {
+    let message = '';
+    try {
+      parseConfig({ paySigningKey: 42, apiUri: 'x' });
+    } catch (e) {
+      message = (e as Error).message;
+    }
+    expect(message).toContain('paySigningKey');
+    expect(message).toContain('apiUri');
+    expect(message).not.toContain('42');
+  });
+
+  it('warns about and ignores an unknown key', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(parseConfig({ apiUrl: 'http://x' })).toEqual(developmentDefaults);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('apiUrl'));
+    warn.mockRestore();
+  });
+});
+
+describe('Config', () => {
+  it('reads what loadConfig installed and cannot be written', async () => {
+    await loadConfig(async () => ({ apiUri: 'https://backend.test', appId: 'id', locationProvider: 'replay', replaySpeed: 4 }));
+    expect(Config.apiUri).toBe('https://backend.test');
+    expect(Config.appId).toBe('id');
+    expect(Config.locationProvider).toBe('replay');
+    expect(Config.replaySpeed).toBe(4);
+    expect(() => {
+      (Config as { apiUri: string }).apiUri = 'http://evil';
+    }).toThrow(TypeError);
+    expect(Config.apiUri).toBe('https://backend.test');
+  });
+
+  it('keeps the earlier settings when the file is bad', async () => {
+    await expect(loadConfig(async () => ({ splashDuration: 'soon' }))).rejects.toThrow('splashDuration');
+    expect(Config.splashDuration).toBe(developmentDefaults.splashDuration);
+  });
+});

@@ -1,0 +1,168 @@
+/**
+ * Settings of the backend connection, the outside services and the development stand-ins.
+ * Read once at start from the settings file served with the app (see platform/settings);
+ * until then the development defaults hold, which point at the stand-ins on loopback.
+ * No secret is written here: every key and id defaults to empty.
+ */
+
+import { readSettingsFile } from '../platform/settings/settings_file';
+
+export type LocationProvider = 'browser' | 'replay' | 'fake';
+export type WechatProvider = 'native' | 'fake';
+
+export interface ConfigValues {
+  /** Backend REST root: scheme and host, no trailing "/". */
+  apiUri: string;
+  /** Backend application id, sent as "X-LC-Id". */
+  appId: string;
+  /** Backend application key, sent as "X-LC-Key". */
+  appKey: string;
+  /** Whole seconds the splash waits before it decides. */
+  splashDuration: number;
+  orderServiceUri: string;
+  webPageUri: string;
+  sfExpressUri: string;
+  sfPartnerId: string;
+  sfCheckWord: string;
+  /** Weather service root: scheme and host, no trailing "/". */
+  weatherHost: string;
+  weatherKey: string;
+  amapAndroidKey: string;
+  amapIosKey: string;
+  wechatAppId: string;
+  wechatPartnerId: string;
+  paySigningKey: string;
+  locationProvider: LocationProvider;
+  /** Multiple of the recorded pace at which a replayed track is played. */
+  replaySpeed: number;
+  wechatProvider: WechatProvider;
+}
+
+export const developmentDefaults: Readonly<ConfigValues> = Object.freeze({
+  apiUri: 'http://127.0.0.1:8780',
+  appId: '',
+  appKey: '',
+  splashDuration: 2,
+  orderServiceUri: 'http://127.0.0.1:8781',
+  webPageUri: 'http://127.0.0.1:8782',
+  sfExpressUri: 'http://127.0.0.1:8783',
+  sfPartnerId: '',
+  sfCheckWord: '',
+  weatherHost: 'http://127.0.0.1:8784',
+  weatherKey: '',
+  amapAndroidKey: '',
+  amapIosKey: '',
+  wechatAppId: '',
+  wechatPartnerId: '',
+  paySigningKey: '',
+  locationProvider: 'browser',
+  replaySpeed: 1,
+  wechatProvider: 'fake',
+});
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+type Check = (value: unknown, key: string) => string | undefined;
+
+const root: Check = (v) => {
+  if (typeof v !== 'string') return 'must be a text';
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    return 'must be an absolute address';
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'must be an http or https address';
+  if (v.endsWith('/')) return 'must not end with "/"';
+  return undefined;
+};
+const text: Check = (v) => (typeof v === 'string' ? undefined : 'must be a text');
+const oneOf =
+  (...allowed: string[]): Check =>
+  (v) =>
+    typeof v === 'string' && allowed.includes(v) ? undefined : `must be one of ${allowed.map((a) => `"${a}"`).join(', ')}`;
+const wholeSeconds: Check = (v) =>
+  typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? undefined : 'must be a whole number of seconds, 0 or more';
+const positive: Check = (v) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? undefined : 'must be a number above 0');
+
+const checks: { [K in keyof ConfigValues]: Check } = {
+  apiUri: root,
+  appId: text,
+  appKey: text,
+  splashDuration: wholeSeconds,
+  orderServiceUri: root,
+  webPageUri: root,
+  sfExpressUri: root,
+  sfPartnerId: text,
+  sfCheckWord: text,
+  weatherHost: root,
+  weatherKey: text,
+  amapAndroidKey: text,
+  amapIosKey: text,
+  wechatAppId: text,
+  wechatPartnerId: text,
+  paySigningKey: text,
+  locationProvider: oneOf('browser', 'replay', 'fake'),
+  replaySpeed: positive,
+  wechatProvider: oneOf('native', 'fake'),
+};
+
+const secretKeys = new Set<keyof ConfigValues>(['appKey', 'sfCheckWord', 'weatherKey', 'paySigningKey']);
+
+function isConfigKey(key: string): key is keyof ConfigValues {
+  return Object.hasOwn(checks, key);
+}
+
+/**
+ * Turns the settings object into checked values: absent keys take the development defaults,
+ * a present key with a bad value is an error naming the key (never its value, which may be secret).
+ * Unknown keys are reported on the console and ignored.
+ */
+export function parseConfig(raw: unknown, defaults: Readonly<ConfigValues> = developmentDefaults): ConfigValues {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw new ConfigError('settings must be a JSON object');
+  }
+  const values: ConfigValues = { ...defaults };
+  const problems: string[] = [];
+  for (const [key, value] of Object.entries(raw)) {
+    if (!isConfigKey(key)) {
+      console.warn(`settings: unknown key "${key}" ignored`);
+      continue;
+    }
+    const problem = checks[key](value, key);
+    if (problem) {
+      problems.push(secretKeys.has(key) ? `${key} ${problem}` : `${key} ${problem} (got ${JSON.stringify(value)})`);
+      continue;
+    }
+    (values as unknown as Record<string, unknown>)[key] = value;
+  }
+  if (problems.length > 0) throw new ConfigError(`bad settings: ${problems.join('; ')}`);
+  return values;
+}
+
+let current: Readonly<ConfigValues> = developmentDefaults;
+
+/** Installs the settings for the rest of the run (start-up, and tests that need other values). */
+export function installConfig(values: ConfigValues): void {
+  current = Object.freeze({ ...values });
+}
+
+/** The settings, read by name: `Config.apiUri`. Nothing writes them except `installConfig`. */
+export const Config: Readonly<ConfigValues> = new Proxy({} as ConfigValues, {
+  get: (_target, key) => (typeof key === 'string' && isConfigKey(key) ? current[key] : undefined),
+  has: (_target, key) => typeof key === 'string' && isConfigKey(key),
+  ownKeys: () => Object.keys(checks),
+  getOwnPropertyDescriptor: (_target, key) =>
+    typeof key === 'string' && isConfigKey(key) ? { value: current[key], enumerable: true, configurable: true, writable: false } : undefined,
+  set: () => false,
+  defineProperty: () => false,
+  deleteProperty: () => false,
+});
+
+/** Start-up step: reads the settings file served with the app, checks it and installs it. */
+export async function loadConfig(read: () => Promise<unknown> = () => readSettingsFile()): Promise<Readonly<ConfigValues>> {
+  installConfig(parseConfig(await read()));
+  return current;
+}
