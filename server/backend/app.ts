@@ -1,0 +1,105 @@
+// The backend REST service: cloud functions under /1.1/functions, class tables
+// under /1.1/classes, and the catalogue's pictures under /pictures.
+import type { FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { join } from 'node:path';
+import { openDatabase, type Db } from './db.ts';
+import { Accounts } from './accounts.ts';
+import { SmsCodes, DevSmsSender, defaultSmsLimits, type SmsSender, type SmsLimits } from './sms.ts';
+import { Catalogue, fixtureDir, seedCatalogue } from './catalogue.ts';
+import { createService, HttpError, listenLoopback, secretEquals } from '../common/http.ts';
+import { headerText, type BackendContext } from './context.ts';
+import { loginRoutes } from './routes/login.ts';
+import { contentRoutes } from './routes/content.ts';
+import { profileRoutes } from './routes/profile.ts';
+import { classRoutes } from './routes/classes.ts';
+import { devRoutes } from './routes/dev.ts';
+import { isLoopbackHost, type BackendSettings } from './settings.ts';
+
+export interface BackendOptions {
+  settings: BackendSettings;
+  /** Delivers the codes; a development sender is made when absent and allowed. */
+  smsSender?: SmsSender;
+  smsLimits?: Partial<SmsLimits>;
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+export interface Backend {
+  app: FastifyInstance;
+  db: Db;
+  /** Root address once listening, e.g. http://127.0.0.1:8780. */
+  uri: string;
+  close(): Promise<void>;
+}
+
+export async function startBackend(options: BackendOptions): Promise<Backend> {
+  const { settings } = options;
+  if (!settings.appId || !settings.appKey) throw new Error('VNK_APP_ID and VNK_APP_KEY must be set');
+  const sender = options.smsSender ?? (settings.production ? undefined : new DevSmsSender());
+  if (!sender) throw new Error('no SMS sender configured for production');
+  if (settings.production && sender.isDevelopment) throw new Error('the development SMS sender refuses to run in production');
+  if (settings.devSmsAccess && (settings.production || !isLoopbackHost(settings.host) || !(sender instanceof DevSmsSender))) {
+    throw new Error('the SMS test access needs a development setting, the development sender and a loopback address');
+  }
+
+  const now = options.now ?? Date.now;
+  const db = openDatabase(settings.databasePath);
+  seedCatalogue(db);
+  let uri = settings.publicUri ?? '';
+  const ctx: BackendContext = {
+    db,
+    now,
+    accounts: new Accounts(db, settings.sessionDays * 24 * 3600_000, now),
+    sms: new SmsCodes(db, sender, { ...defaultSmsLimits, dailyPerNumber: settings.smsDailyPerNumber, dailyPerClient: settings.smsDailyPerClient, ...options.smsLimits }, now),
+    catalogue: new Catalogue(db, () => uri),
+    devSender: settings.devSmsAccess ? (sender as DevSmsSender) : undefined,
+  };
+
+  const app = await createService({ log: options.log });
+  await app.register(formbody);
+  await app.register(fastifyStatic, { root: join(fixtureDir, 'pictures'), prefix: '/pictures/', index: false, maxAge: '1d' });
+  await app.register(async (api) => {
+    api.addHook('onRequest', async (request) => {
+      if (!secretEquals(headerText(request, 'x-lc-id'), settings.appId) || !secretEquals(headerText(request, 'x-lc-key'), settings.appKey)) {
+        throw new HttpError(401, 'Unauthorized.');
+      }
+    });
+    await api.register(async (f) => {
+      loginRoutes(f, ctx);
+      contentRoutes(f, ctx);
+      profileRoutes(f, ctx);
+    }, { prefix: '/functions' });
+    await api.register(async (c) => classRoutes(c, ctx), { prefix: '/classes' });
+  }, { prefix: '/1.1' });
+  if (ctx.devSender) {
+    const devSender = ctx.devSender;
+    await app.register(async (d) => devRoutes(d, devSender));
+  }
+
+  try {
+    const root = await listenLoopbackOr(app, settings);
+    if (!settings.publicUri) uri = root;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return {
+    app,
+    db,
+    get uri() {
+      return uri;
+    },
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+async function listenLoopbackOr(app: FastifyInstance, settings: BackendSettings): Promise<string> {
+  if (isLoopbackHost(settings.host)) return listenLoopback(app, settings.port);
+  await app.listen({ host: settings.host, port: settings.port });
+  return `http://${settings.host}:${settings.port}`;
+}

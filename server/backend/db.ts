@@ -1,0 +1,122 @@
+// The one SQLite database of the backend (and of the order-service stand-in, which
+// keeps its orders beside the users whose sessions it checks).
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Each entry moves the schema one version up; a fresh file runs them all.
+const migrations: string[] = [
+  `CREATE TABLE users (
+     id TEXT PRIMARY KEY,
+     phone TEXT NOT NULL UNIQUE,
+     name TEXT NOT NULL,
+     gender INTEGER NOT NULL DEFAULT 0,
+     birthday TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE TABLE sessions (
+     token_hash TEXT PRIMARY KEY,
+     user_id TEXT NOT NULL REFERENCES users(id),
+     expires_at INTEGER NOT NULL
+   );
+   CREATE INDEX sessions_user ON sessions(user_id);
+   CREATE TABLE sms_codes (
+     id INTEGER PRIMARY KEY,
+     phone TEXT NOT NULL,
+     client TEXT NOT NULL,
+     code_hash TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL,
+     tries INTEGER NOT NULL DEFAULT 0,
+     void INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE INDEX sms_codes_phone ON sms_codes(phone, created_at);
+   CREATE INDEX sms_codes_client ON sms_codes(client, created_at);
+   CREATE TABLE user_addresses (
+     object_id TEXT PRIMARY KEY,
+     user_id TEXT NOT NULL UNIQUE REFERENCES users(id),
+     addresses TEXT NOT NULL,
+     created_at TEXT NOT NULL,
+     updated_at TEXT NOT NULL
+   );
+   CREATE TABLE user_feedback (
+     object_id TEXT PRIMARY KEY,
+     user_id TEXT NOT NULL REFERENCES users(id),
+     type TEXT NOT NULL,
+     reason TEXT NOT NULL,
+     created_at TEXT NOT NULL
+   );
+   CREATE TABLE catalogue (
+     section TEXT NOT NULL,
+     position INTEGER NOT NULL,
+     item TEXT NOT NULL,
+     PRIMARY KEY (section, position)
+   );
+   CREATE TABLE spus (
+     spu_id INTEGER PRIMARY KEY,
+     mode TEXT NOT NULL CHECK (mode IN ('sale', 'rent')),
+     position INTEGER NOT NULL,
+     title TEXT NOT NULL,
+     image TEXT NOT NULL,
+     sales_volume INTEGER NOT NULL,
+     object_id TEXT NOT NULL,
+     sku_props TEXT NOT NULL
+   );
+   CREATE TABLE skus (
+     sku_id INTEGER PRIMARY KEY,
+     spu_id INTEGER NOT NULL REFERENCES spus(spu_id),
+     position INTEGER NOT NULL,
+     object_id TEXT NOT NULL,
+     index_of_spu TEXT NOT NULL,
+     title TEXT NOT NULL,
+     price TEXT NOT NULL,
+     price_fen INTEGER NOT NULL,
+     history_price TEXT NOT NULL,
+     is_valid INTEGER NOT NULL,
+     swiper_images TEXT NOT NULL,
+     desc_images TEXT NOT NULL,
+     created_at TEXT NOT NULL,
+     updated_at TEXT NOT NULL
+   );
+   CREATE INDEX skus_spu ON skus(spu_id, position);
+   CREATE TABLE orders (
+     order_id INTEGER PRIMARY KEY,
+     object_id TEXT NOT NULL,
+     user_id TEXT NOT NULL REFERENCES users(id),
+     state INTEGER NOT NULL,
+     lease INTEGER NOT NULL,
+     partner_id TEXT NOT NULL,
+     prepay_id TEXT NOT NULL,
+     timestamp INTEGER NOT NULL,
+     complete_ts INTEGER NOT NULL DEFAULT 0,
+     comment TEXT NOT NULL,
+     merchant TEXT NOT NULL,
+     payment TEXT NOT NULL,
+     address TEXT NOT NULL,
+     shipment TEXT,
+     box_ship TEXT,
+     return_ship TEXT,
+     post_charge TEXT NOT NULL,
+     wx_rel_id INTEGER NOT NULL,
+     recommend_phone TEXT NOT NULL,
+     created_at TEXT NOT NULL,
+     updated_at TEXT NOT NULL
+   );
+   CREATE INDEX orders_user ON orders(user_id, lease, order_id);`,
+];
+
+/** Opens (creating when missing) and migrates the database at `path`. */
+export function openDatabase(path: string): Db {
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 2000');
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let v = current; v < migrations.length; v++) {
+    db.transaction(() => {
+      db.exec(migrations[v]!);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+  return db;
+}

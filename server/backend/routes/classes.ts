@@ -1,0 +1,115 @@
+// The class tables the app uses. Every row belongs to the session's user; ids named
+// in a request only ever select among that user's own rows.
+import type { FastifyInstance } from 'fastify';
+import type { BackendContext } from '../context.ts';
+import { requireUser } from '../context.ts';
+import { newObjectId } from '../accounts.ts';
+import { HttpError } from '../../common/http.ts';
+
+export const feedbackTypes = ['软件功能及建议', '投诉建议', '软件页面优化建议', '其他反馈'];
+
+const feedbackBody = {
+  type: 'object',
+  required: ['type', 'reason'],
+  additionalProperties: false,
+  properties: {
+    type: { type: 'string', enum: feedbackTypes },
+    reason: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' },
+  },
+} as const;
+
+const text = { type: ['string', 'null'], maxLength: 200 } as const;
+const addressSchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    DefaultAddress: { type: ['boolean', 'null'] },
+    DetailedAddress: text,
+    City: text,
+    Street: text,
+    RecipientName: text,
+    RecipientPhone: text,
+    Province: text,
+    District: text,
+  },
+} as const;
+
+const addressesBody = {
+  type: 'object',
+  required: ['addresses'],
+  additionalProperties: false,
+  properties: { addresses: { type: 'array', maxItems: 50, items: addressSchema } },
+} as const;
+
+interface AddressRow {
+  object_id: string;
+  user_id: string;
+  addresses: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The user id named by a "where" of the form {"user": {"__type": "Pointer", "className": "_User", "objectId": id}}. */
+function pointedUser(where: string | undefined): string | undefined {
+  if (where === undefined) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(where);
+  } catch {
+    throw new HttpError(400, 'invalid request: where is not JSON');
+  }
+  const user = (parsed as { user?: unknown } | null)?.user as Record<string, unknown> | undefined;
+  const keys = parsed !== null && typeof parsed === 'object' ? Object.keys(parsed) : [];
+  if (keys.length !== 1 || !user || typeof user !== 'object' || user.__type !== 'Pointer' || user.className !== '_User' || typeof user.objectId !== 'string') {
+    throw new HttpError(400, 'invalid request: where must name a user pointer');
+  }
+  return user.objectId;
+}
+
+export function classRoutes(app: FastifyInstance, ctx: BackendContext): void {
+  const insertFeedback = ctx.db.prepare<[string, string, string, string, string]>(
+    'INSERT INTO user_feedback (object_id, user_id, type, reason, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const rowOfUser = ctx.db.prepare<[string], AddressRow>('SELECT * FROM user_addresses WHERE user_id = ?');
+  const writeRow = ctx.db.prepare<[string, string, string, string]>(
+    'UPDATE user_addresses SET addresses = ?, updated_at = ? WHERE object_id = ? AND user_id = ?',
+  );
+
+  app.post<{ Body: { type: string; reason: string } }>('/UserFeedback', { schema: { body: feedbackBody } }, async (request, reply) => {
+    const userId = requireUser(ctx, request);
+    const objectId = newObjectId();
+    const createdAt = new Date(ctx.now()).toISOString();
+    insertFeedback.run(objectId, userId, request.body.type, request.body.reason.trim(), createdAt);
+    return reply.status(201).send({ objectId, createdAt });
+  });
+
+  app.get<{ Querystring: { where?: string } }>('/UserAddresses', async (request) => {
+    const userId = requireUser(ctx, request);
+    const named = pointedUser(request.query.where);
+    const row = rowOfUser.get(userId);
+    if (!row || (named !== undefined && named !== userId)) return { results: [] };
+    return {
+      results: [
+        {
+          objectId: row.object_id,
+          user: { __type: 'Pointer', className: '_User', objectId: row.user_id },
+          addresses: JSON.parse(row.addresses) as unknown,
+          createdAt: row.created_at,
+          updatedAt: row.updated_at,
+        },
+      ],
+    };
+  });
+
+  app.put<{ Params: { objectId: string }; Body: { addresses: unknown[] } }>(
+    '/UserAddresses/:objectId',
+    { schema: { body: addressesBody } },
+    async (request) => {
+      const userId = requireUser(ctx, request);
+      const updatedAt = new Date(ctx.now()).toISOString();
+      const { changes } = writeRow.run(JSON.stringify(request.body.addresses), updatedAt, request.params.objectId, userId);
+      if (changes === 0) throw new HttpError(404, 'Object not found.');
+      return { objectId: request.params.objectId, updatedAt };
+    },
+  );
+}

@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import type { BackendContext } from '../context.ts';
+import { HttpError } from '../../common/http.ts';
+
+// "+86" and a mainland mobile number: 11 digits starting with 1.
+export const phonePattern = '^\\+861[0-9]{10}$';
+
+const sendBody = {
+  type: 'object',
+  required: ['phoneNumber'],
+  additionalProperties: false,
+  properties: { phoneNumber: { type: 'string', pattern: phonePattern } },
+} as const;
+
+const verifyBody = {
+  type: 'object',
+  required: ['phoneNumber', 'smsCode'],
+  additionalProperties: false,
+  properties: {
+    phoneNumber: { type: 'string', pattern: phonePattern },
+    smsCode: { type: 'string', pattern: '^[0-9]{6}$' },
+  },
+} as const;
+
+export function loginRoutes(app: FastifyInstance, ctx: BackendContext): void {
+  app.post<{ Body: { phoneNumber: string } }>('/sendLoginSmsCode', { schema: { body: sendBody } }, async (request) => {
+    await ctx.sms.send(request.body.phoneNumber, request.ip);
+    return { result: { code: 0, msg: '验证码已发送' } };
+  });
+
+  app.post<{ Body: { phoneNumber: string; smsCode: string } }>('/verifyLoginByCode', { schema: { body: verifyBody } }, async (request) => {
+    const { phoneNumber, smsCode } = request.body;
+    if (!ctx.sms.verify(phoneNumber, smsCode)) throw new HttpError(400, '验证码错误或已失效');
+    const { user, token } = ctx.accounts.login(phoneNumber.slice(3));
+    return {
+      result: {
+        code: 0,
+        msg: '登录成功',
+        // The code is never echoed; the reply format keeps the key.
+        info: { phoneNumber: user.phone, name: user.name, sesToken: token, userId: user.id, smsCode: '' },
+      },
+    };
+  });
+}

@@ -1,0 +1,88 @@
+// Pieces shared by the backend and the stand-ins: the Fastify instance with CORS,
+// the access log and JSON error answers.
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import { timingSafeEqual, createHash } from 'node:crypto';
+
+export interface ServiceOptions {
+  /** Writes one line per answered request; absent: no access log. */
+  log?: (line: string) => void;
+  /** Shape of an error answer for this service. */
+  errorBody?: (status: number, message: string) => Record<string, unknown>;
+}
+
+/** Headers that the app's REST client sends. */
+export const appHeaders = ['X-LC-Id', 'X-LC-Key', 'X-LC-Session', 'Content-Type'];
+
+// The app is served from loopback in development and runs from the Capacitor
+// WebView on the phone (capacitor://localhost on iOS, http(s)://localhost on Android).
+const appOrigin = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?|capacitor:\/\/localhost)$/;
+
+export function isAppOrigin(origin: string): boolean {
+  return appOrigin.test(origin);
+}
+
+export function leanCloudError(status: number, message: string): Record<string, unknown> {
+  return { code: status, error: message };
+}
+
+export async function createService(options: ServiceOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    // Bodies must already have the declared types ("1" is no gender) and unknown
+    // keys are refused rather than silently dropped.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+  });
+  const errorBody = options.errorBody ?? leanCloudError;
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin === undefined || isAppOrigin(origin)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: appHeaders,
+    maxAge: 600,
+  });
+  const log = options.log;
+  if (log) {
+    // Method, path without its query, status and time only: queries carry phone
+    // numbers and user ids, headers and bodies carry tokens and codes.
+    app.addHook('onResponse', async (request, reply) => {
+      const path = request.url.split('?')[0] ?? '';
+      log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    });
+  }
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    const message = error.validation ? `invalid request: ${error.message}` : status === 500 ? 'internal error' : error.message;
+    if (status === 500) console.error(error);
+    void reply.status(status).send(errorBody(status, message));
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.status(404).send(errorBody(404, 'not found'));
+  });
+  return app;
+}
+
+/** Compares two secrets in constant time (for equal lengths; lengths are not secret). */
+export function secretEquals(given: string | undefined, expected: string): boolean {
+  if (given === undefined) return false;
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Listens on loopback; answers the root address (scheme, host, port). */
+export async function listenLoopback(app: FastifyInstance, port: number): Promise<string> {
+  await app.listen({ host: '127.0.0.1', port });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no TCP address');
+  return `http://127.0.0.1:${address.port}`;
+}
