@@ -9,7 +9,7 @@ export { Navigator, Route, flattenRoutes, type Binding, type BackGuard, type Dia
 export { Notifier, Obs, ObsList, obs, obsList, type Listener } from './observable';
 export { SnackbarService, Snackbar, type Hint, type HintRequest, type SnackbarRequest } from './snackbar';
 export { Translator, lookupText, parseLocale, localeName, type Locale, type TranslationTables } from './translations';
-export { computeScreenMetrics, isNonEmpty, screenMetrics, DESIGN_WIDTH, type PhysicalMetrics, type ScreenMetrics } from './scaling';
+export { computeScreenMetrics, isNonEmpty, screenMetrics, whenSized, DESIGN_WIDTH, type PhysicalMetrics, type ScreenMetrics, type WindowMetricsSource } from './scaling';
 export { PageController } from './page_controller';
 export { setQuitHandler, quitApp, type QuitHandler } from './lifecycle';
 

@@ -79,3 +79,33 @@ describe('screen scaling', () => {
     expect(() => computeScreenMetrics({ width: 0, height: 800 })).toThrow(/empty/);
   });
 });
+
+describe('attaching the root', () => {
+  it('waits for the first non-empty window size, then follows later changes', async () => {
+    const { whenSized, screenMetrics } = await import('./scaling');
+    let size = { width: 0, height: 0 };
+    let notify = () => {};
+    const source = { read: () => size, subscribe: (cb: () => void) => ((notify = cb), () => {}) };
+    const attach = vi.fn();
+    whenSized(source, attach);
+    expect(attach).not.toHaveBeenCalled();
+    size = { width: 0, height: 600 };
+    notify();
+    expect(attach).not.toHaveBeenCalled();
+    size = { width: 828, height: 1792 };
+    notify();
+    expect(attach).toHaveBeenCalledTimes(1);
+    expect(screenMetrics.value).toMatchObject({ width: 414, height: 896, factor: 2 });
+    size = { width: 1242, height: 2688 };
+    notify();
+    expect(attach).toHaveBeenCalledTimes(1);
+    expect(screenMetrics.value?.factor).toBe(3);
+  });
+
+  it('attaches at once when the window already has a size', async () => {
+    const { whenSized } = await import('./scaling');
+    const attach = vi.fn();
+    whenSized({ read: () => ({ width: 414, height: 896 }), subscribe: () => () => {} }, attach);
+    expect(attach).toHaveBeenCalledWith(expect.objectContaining({ width: 414, height: 896 }));
+  });
+});

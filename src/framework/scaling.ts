@@ -38,3 +38,30 @@ export function isNonEmpty(physical: PhysicalMetrics): boolean {
 
 /** The scaled metrics every screen reads; null until the window reported a non-empty size. */
 export const screenMetrics = new Obs<ScreenMetrics | null>(null);
+
+/** Where the window's physical size comes from (the browser window in the app, a stub in tests). */
+export interface WindowMetricsSource {
+  read(): PhysicalMetrics;
+  /** Calls back after every change of the window's metrics; answers an unsubscribe. */
+  subscribe(onChange: () => void): () => void;
+}
+
+/**
+ * Keeps `screenMetrics` in step with the window and calls attach once, as soon as the window
+ * reports a non-empty size (at once when it already does). Answers a function that stops following.
+ */
+export function whenSized(source: WindowMetricsSource, attach: (metrics: ScreenMetrics) => void, designWidth = DESIGN_WIDTH): () => void {
+  let attached = false;
+  const check = () => {
+    const physical = source.read();
+    if (!isNonEmpty(physical)) return;
+    screenMetrics.value = computeScreenMetrics(physical, designWidth);
+    if (!attached) {
+      attached = true;
+      attach(screenMetrics.value);
+    }
+  };
+  const stop = source.subscribe(check);
+  check();
+  return stop;
+}
