@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startBackend } from './app.ts';
+import { readBackendSettings, type BackendSettings } from './settings.ts';
+import { DevSmsSender, type SmsSender } from './sms.ts';
+import { startHarness } from '../testing/backend_harness.ts';
+
+const base = (patch: Partial<BackendSettings>): BackendSettings => ({
+  ...readBackendSettings({}),
+  databasePath: join(mkdtempSync(join(tmpdir(), 'vnk-dev-')), 'db.sqlite'),
+  port: 0,
+  appId: 'id',
+  appKey: 'key',
+  ...patch,
+});
+const realSender: SmsSender = { isDevelopment: false, send: async () => {} };
+
+describe('development SMS sender and its test access', () => {
+  it.each([
+    ['development sender in production', { production: true }, new DevSmsSender(() => {}), /production/],
+    ['no sender in production', { production: true }, undefined, /no SMS sender/],
+    ['test access in production', { production: true, devSmsAccess: true }, realSender, /test access/],
+    ['test access off loopback', { host: '0.0.0.0', devSmsAccess: true }, new DevSmsSender(() => {}), /test access/],
+    ['no application key', { appKey: '' }, new DevSmsSender(() => {}), /VNK_APP_KEY/],
+  ])('refuses to start with the %s', async (_case, patch, smsSender, message) => {
+    await expect(startBackend({ settings: base(patch), smsSender })).rejects.toThrow(message);
+  });
+
+  it('reads from the environment that production is meant', () => {
+    expect(readBackendSettings({ VNK_ENV: 'production', VNK_DEV_SMS_ACCESS: '1' })).toMatchObject({ production: true, devSmsAccess: true });
+    expect(() => readBackendSettings({ VNK_SESSION_DAYS: 'ten' })).toThrow(/VNK_SESSION_DAYS/);
+  });
+
+  it('answers the last code of a number only while the test access is on', async () => {
+    const on = await startHarness();
+    const off = await startHarness({ devSmsAccess: false });
+    try {
+      for (const h of [on, off]) expect((await h.fn('/sendLoginSmsCode', { phoneNumber: '+8613300000000' })).status).toBe(200);
+      const read = await fetch(`${on.uri}/dev/sms/last?phone=13300000000`);
+      expect(await read.json()).toEqual({ phone: '13300000000', code: on.sender.lastCode('+8613300000000') });
+      expect((await fetch(`${on.uri}/dev/sms/last?phone=13300000001`)).status).toBe(404);
+      expect((await fetch(`${off.uri}/dev/sms/last?phone=13300000000`)).status).toBe(404);
+    } finally {
+      await on.close();
+      await off.close();
+    }
+  });
+});
