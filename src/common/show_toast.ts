@@ -1,0 +1,15 @@
+import { snackbars, type Snackbar } from '../framework';
+
+const NOTICE_MS = 2000;
+
+export const backgroundGpsHint = '未打开后台gps设置，在进入后台或者锁屏时追踪无法工作，点此设置。';
+
+/** The app's one-sentence notice: a snackbar "通知" with the message for 2 s; returns at once. */
+export function showToast(message: string): void {
+  snackbars.show({ title: '通知', message, duration: NOTICE_MS });
+}
+
+/** The tappable hint that background location is off; a tap calls action with the snackbar. */
+export function showOntapSnack(action: (snackbar: Snackbar) => void): void {
+  snackbars.show({ title: '提示', message: backgroundGpsHint, duration: NOTICE_MS, onTap: action });
+}
