@@ -10,6 +10,24 @@ export function useFind<T>(token: Token<T>): T {
   return route ? container.runAs(route, () => container.find(token)) : container.find(token);
 }
 
+const putByRoute = new WeakMap<object, Map<Token<unknown>, unknown>>();
+
+/**
+ * Puts a new instance when the screen is first made and answers that instance (not a later
+ * lookup); repeated renders, strict mode's double ones included, reuse it while it is registered.
+ */
+export function usePut<T>(token: Token<T>, factory: () => T): T {
+  const route = useContext(RouteContext);
+  const key: object = route ?? putByRoute;
+  let made = putByRoute.get(key);
+  if (!made) putByRoute.set(key, (made = new Map()));
+  const existing = made.get(token) as T | undefined;
+  if (existing !== undefined && container.isMade(token) && container.find(token) === existing) return existing;
+  const instance = factory();
+  made.set(token, instance);
+  return route ? container.runAs(route, () => container.put(token, instance)) : container.put(token, instance);
+}
+
 /** Re-renders whenever the notifier changes (a controller's update(), an observable's change). */
 export function useNotifier(notifier: Notifier): number {
   const subscribe = useCallback((cb: () => void) => notifier.subscribe(cb), [notifier]);

@@ -3,7 +3,7 @@ import { act, StrictMode, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller, Get, navigator, obs, PageController, resetFramework, snackbars } from '../index';
-import { KeepAlive, NavigatorHost, PageView, SnackbarHost, useController, useObs } from './index';
+import { KeepAlive, NavigatorHost, PageView, SnackbarHost, useController, useObs, usePut } from './index';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -119,6 +119,34 @@ describe('navigator host', () => {
     act(() => void Get.bottomSheet(() => <button>inside</button>));
     act(() => host.querySelector('button')!.click());
     expect(text()).toBe('page|inside');
+  });
+
+  it('a screen that puts its own controller gets one instance per opening, closed when it leaves', async () => {
+    const made: CounterCtl[] = [];
+    function OwnView() {
+      const ctl = usePut(CounterCtl, () => {
+        const c = new CounterCtl();
+        made.push(c);
+        return c;
+      });
+      useObs(ctl.label);
+      return <span>{ctl === Get.find(CounterCtl) ? 'own' : 'stale'}</span>;
+    }
+    render(<NavigatorHost />);
+    act(() => void Get.to(() => <span>login</span>));
+    for (let i = 0; i < 2; i++) {
+      act(() => void Get.to(() => <OwnView />));
+      act(() => (made[made.length - 1]!.label.value = `x${i}`));
+      expect(text()).toBe('own');
+      await frames();
+      act(() => Get.back());
+    }
+    expect(made).toHaveLength(2);
+    expect(made.map((c) => [c.inits, c.readies, c.isClosed])).toEqual([
+      [1, 1, true],
+      [1, 1, true],
+    ]);
+    expect(Get.isRegistered(CounterCtl)).toBe(false);
   });
 
   it('starts at the initial route', () => {
