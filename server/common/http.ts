@@ -51,10 +51,11 @@ export async function createService(options: ServiceOptions = {}): Promise<Fasti
     });
   }
   app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof HttpError && error.body) return reply.status(error.statusCode).send(error.body);
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     const message = error.validation ? `invalid request: ${error.message}` : status === 500 ? 'internal error' : error.message;
     if (status === 500) console.error(error);
-    void reply.status(status).send(errorBody(status, message));
+    return reply.status(status).send(errorBody(status, message));
   });
   app.setNotFoundHandler((_request, reply) => {
     void reply.status(404).send(errorBody(404, 'not found'));
@@ -71,9 +72,11 @@ export function secretEquals(given: string | undefined, expected: string): boole
 }
 
 export class HttpError extends Error {
+  /** `body`, when given, is sent as it is instead of the service's error shape. */
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly body?: Record<string, unknown>,
   ) {
     super(message);
   }

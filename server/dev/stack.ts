@@ -1,11 +1,22 @@
 // Development and test stack: the backend and the stand-ins on loopback, and the
 // settings the app reads from its config.json to reach them.
+import { dirname } from 'node:path';
+import { startBackend } from '../backend/app.ts';
+import { readBackendSettings } from '../backend/settings.ts';
+import { startOrderService } from '../order_service/app.ts';
+import { startSfExpress } from '../sf_express/app.ts';
+import { startWeather } from '../weather/app.ts';
+import { startWebPages } from '../web_pages/app.ts';
+import { loadDevSecrets, makeDevSecrets } from './secrets.ts';
 
 export interface StackOptions {
   /** 0 picks ephemeral ports (tests); otherwise consecutive fixed ports from this one. */
   basePort: number;
   /** SQLite file; ':memory:' or a temp path in tests. */
   databasePath: string;
+  /** Access-log lines; absent: printed on the console. */
+  log?: (line: string) => void;
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface Stack {
@@ -16,10 +27,76 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(_options: StackOptions): Promise<Stack> {
-  return {
-    settings: { splashDuration: 1 },
-    addresses: [],
-    close: async () => {},
+export async function startStack(options: StackOptions): Promise<Stack> {
+  const env = options.env ?? process.env;
+  if (env.VNK_ENV === 'production') throw new Error('the development stack does not run in production');
+  const inMemory = options.databasePath === ':memory:';
+  const secrets = inMemory ? makeDevSecrets() : loadDevSecrets(dirname(options.databasePath));
+  const port = (offset: number) => (options.basePort === 0 ? 0 : options.basePort + offset);
+  const log = options.log ?? ((line: string) => console.log(line));
+  const devAccess = env.VNK_DEV_SMS_ACCESS !== '0';
+
+  const closers: (() => Promise<void>)[] = [];
+  const close = async () => {
+    for (const c of closers.reverse()) await c();
   };
+  try {
+    const backend = await startBackend({
+      settings: {
+        ...readBackendSettings(env),
+        databasePath: options.databasePath,
+        host: '127.0.0.1',
+        port: port(0),
+        appId: secrets.appId,
+        appKey: secrets.appKey,
+        devSmsAccess: devAccess,
+      },
+      log,
+    });
+    closers.push(() => backend.close());
+    const orders = await startOrderService({ db: backend.db, partnerId: secrets.wechatPartnerId, pictureRoot: () => backend.uri, devAccess, log, port: port(1) });
+    closers.push(() => orders.close());
+    const pages = await startWebPages({ log, port: port(2) });
+    closers.push(() => pages.close());
+    const sf = await startSfExpress({ db: backend.db, partnerId: secrets.sfPartnerId, checkWord: secrets.sfCheckWord, log, port: port(3) });
+    closers.push(() => sf.close());
+    const weather = await startWeather({ key: secrets.weatherKey, log, port: port(4) });
+    closers.push(() => weather.close());
+
+    // The check word and the signing key reach the app only because these are local
+    // development stand-ins; a real deployment keeps them off the device.
+    const settings = {
+      apiUri: backend.uri,
+      appId: secrets.appId,
+      appKey: secrets.appKey,
+      splashDuration: 1,
+      orderServiceUri: orders.uri,
+      webPageUri: pages.uri,
+      sfExpressUri: `${sf.uri}/std/service`,
+      sfPartnerId: secrets.sfPartnerId,
+      sfCheckWord: secrets.sfCheckWord,
+      weatherHost: weather.uri,
+      weatherKey: secrets.weatherKey,
+      amapAndroidKey: secrets.amapAndroidKey,
+      amapIosKey: secrets.amapIosKey,
+      wechatAppId: secrets.wechatAppId,
+      wechatPartnerId: secrets.wechatPartnerId,
+      paySigningKey: secrets.paySigningKey,
+      locationProvider: 'replay',
+      replaySpeed: 1,
+      wechatProvider: 'fake',
+    };
+    const addresses = [
+      `backend:       ${backend.uri}`,
+      `order service: ${orders.uri} (stand-in)`,
+      `web pages:     ${pages.uri} (stand-in)`,
+      `SF Express:    ${sf.uri}/std/service (stand-in)`,
+      `weather:       ${weather.uri} (stand-in)`,
+    ];
+    if (devAccess) addresses.push(`SMS test access: ${backend.uri}/dev/sms/last?phone=<11 digits>`);
+    return { settings, addresses, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }

@@ -1,0 +1,254 @@
+// Development stand-in of the order service (see README.md): the paths and answers
+// the app's order-service client and order lists rely on.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import Big from 'big.js';
+import type { Db } from '../backend/db.ts';
+import { Accounts } from '../backend/accounts.ts';
+import { Catalogue } from '../backend/catalogue.ts';
+import { createService, HttpError, listenLoopback } from '../common/http.ts';
+import { fenToYuan, orderJson, Orders, OrderState, randomHex, type OrderRow, type Payment } from './orders.ts';
+
+export interface OrderServiceOptions {
+  db: Db;
+  /** WeChat merchant partner id written into every order. */
+  partnerId: string;
+  /** Root of the backend's pictures, for the goods records. */
+  pictureRoot: () => string;
+  /** Enables POST /dev/orders/:orderId/state (development, loopback only). */
+  devAccess: boolean;
+  sessionDays?: number;
+  now?: () => number;
+  log?: (line: string) => void;
+  port?: number;
+}
+
+const text = (max = 200) => ({ type: 'string', maxLength: max }) as const;
+const nullableText = { type: ['string', 'null'], maxLength: 200 } as const;
+const addressSchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    DefaultAddress: { type: ['boolean', 'null'] },
+    DetailedAddress: nullableText,
+    City: nullableText,
+    Street: nullableText,
+    RecipientName: nullableText,
+    RecipientPhone: nullableText,
+    Province: nullableText,
+    District: nullableText,
+  },
+} as const;
+const itemSchema = {
+  type: 'object',
+  required: ['sku', 'type', 'purchaseCount', 'price'],
+  additionalProperties: false,
+  properties: {
+    sku: { type: 'integer', minimum: 1 },
+    type: { type: 'integer', enum: [1, 2] },
+    purchaseCount: { type: 'integer', minimum: 1, maximum: 99 },
+    price: { type: 'string', pattern: '^[0-9]{1,7}(\\.[0-9]{1,2})?$' },
+    postCharge: text(16),
+    needInvoice: { type: 'boolean' },
+    comment: { type: ['string', 'null'], maxLength: 200 },
+  },
+} as const;
+const newOrderBody = (maxItems: number) =>
+  ({
+    type: 'object',
+    required: ['phoneNumber', 'userId'],
+    additionalProperties: false,
+    properties: {
+      phoneNumber: text(20),
+      userId: text(64),
+      recommendPhone: { type: ['string', 'null'], maxLength: 20 },
+      receiveAddress: addressSchema,
+      items: { type: 'array', maxItems, items: itemSchema },
+    },
+  }) as const;
+const cancelBody = {
+  type: 'object',
+  required: ['withRefund', 'refundAmount', 'userID', 'phone', 'orderID'],
+  additionalProperties: false,
+  properties: {
+    withRefund: { type: 'boolean' },
+    refundAmount: { type: 'integer', minimum: 0 },
+    userID: text(64),
+    phone: text(20),
+    orderID: { type: 'integer' },
+    reason: { type: ['string', 'null'], maxLength: 200 },
+  },
+} as const;
+const mutateBody = {
+  type: 'object',
+  required: ['userid', 'orderId', 'mutateState'],
+  additionalProperties: false,
+  properties: { userid: text(64), orderId: { type: 'integer' }, mutateState: { type: 'integer', enum: [2] } },
+} as const;
+const listQuery = {
+  type: 'object',
+  required: ['userId'],
+  properties: { userId: { type: 'string', pattern: '^[a-z0-9]{1,64}$' }, skip: { type: 'string', pattern: '^[0-9]{1,6}$' }, count: { type: 'string', pattern: '^[0-9]{1,4}$' } },
+} as const;
+const remindQuery = {
+  type: 'object',
+  required: ['lease', 'orderId'],
+  properties: { lease: { type: 'string', enum: ['0', '1'] }, orderId: { type: 'string', pattern: '^[0-9]{1,12}$' } },
+} as const;
+
+interface NewOrder {
+  phoneNumber: string;
+  userId: string;
+  recommendPhone?: string | null;
+  receiveAddress?: Record<string, string | boolean | null>;
+  items?: { sku: number; type: number; purchaseCount: number; price: string; comment?: string | null }[];
+}
+
+/** A refusal the app reads from "errCode" and "errMsg" of a 200 answer. */
+class Refusal extends HttpError {
+  constructor(errCode: number, message: string) {
+    super(200, message, { errCode, errMsg: message });
+  }
+}
+
+export async function startOrderService(options: OrderServiceOptions): Promise<{ app: FastifyInstance; uri: string; close(): Promise<void> }> {
+  const now = options.now ?? Date.now;
+  const accounts = new Accounts(options.db, (options.sessionDays ?? 30) * 24 * 3600_000, now);
+  const catalogue = new Catalogue(options.db, options.pictureRoot);
+  const orders = new Orders(options.db);
+  const app = await createService({ log: options.log, errorBody: (status, message) => ({ errCode: status, errMsg: message }) });
+
+  const userOf = (request: FastifyRequest, named?: string) => {
+    const header = request.headers['x-lc-session'];
+    const userId = accounts.userOfToken(typeof header === 'string' ? header : undefined);
+    if (!userId) throw new HttpError(401, '未登录或登录已过期');
+    if (named !== undefined && named !== userId) throw new HttpError(403, '无权访问该用户的订单');
+    return userId;
+  };
+  const ownOrder = (userId: string, orderId: number): OrderRow => {
+    const row = orders.byId.get(orderId);
+    if (!row || row.user_id !== userId) throw new Refusal(404, '订单不存在');
+    return row;
+  };
+  const stamp = () => new Date(now()).toISOString();
+  const seconds = () => Math.floor(now() / 1000);
+
+  for (const [path, lease] of [['/v1/order/purchase', 0], ['/v1/order/lease', 1]] as const) {
+    app.get<{ Querystring: { userId: string; skip?: string; count?: string } }>(path, { schema: { querystring: listQuery } }, async (request) => {
+      const userId = userOf(request, request.query.userId);
+      const count = Math.min(Number(request.query.count ?? 10), 1000);
+      const rows = orders.list.all(userId, lease, count, Number(request.query.skip ?? 0));
+      return { errCode: 0, errMsg: '', orders: rows.map(orderJson) };
+    });
+  }
+
+  const create = (request: FastifyRequest<{ Body: NewOrder }>) => {
+    const body = request.body;
+    const userId = userOf(request, body.userId);
+    const user = accounts.user(userId)!;
+    if (body.phoneNumber !== user.phone) throw new Refusal(1001, '下单手机号与账户不符');
+    const address = body.receiveAddress;
+    if (!address || !address.DetailedAddress || !address.RecipientName || !address.RecipientPhone) throw new Refusal(1002, '收货地址不完整');
+    const items = body.items ?? [];
+    if (items.length === 0) throw new Refusal(1003, '订单中没有商品');
+    const lines = items.map((item) => {
+      const sku = catalogue.sku(item.sku);
+      if (!sku || sku.is_valid !== 1) throw new Refusal(1004, '商品已下架');
+      if (!new Big(item.price).eq(new Big(sku.price))) throw new Refusal(1005, '商品价格已变动，请刷新后重试');
+      return { item, sku, fen: sku.price_fen * item.purchaseCount };
+    });
+    const prepayId = `wx${seconds()}${randomHex(12)}`;
+    const created = options.db.transaction(() =>
+      lines.map(({ item, sku, fen }) => {
+        const payment: Payment = { ActualPaid: fen, Method: 1, PayId: '', PayTs: 0 };
+        const merchant = { Brief: catalogue.brief(sku), Count: item.purchaseCount, Price: fenToYuan(fen), ProductName: sku.spu_title };
+        const { lastInsertRowid } = orders.insert.run({
+          object_id: randomHex(12),
+          user_id: userId,
+          state: OrderState.ToPay,
+          lease: sku.mode === 'rent' ? 1 : 0,
+          partner_id: options.partnerId,
+          prepay_id: prepayId,
+          timestamp: seconds(),
+          complete_ts: 0,
+          comment: item.comment ?? '',
+          merchant: JSON.stringify(merchant),
+          payment: JSON.stringify(payment),
+          address: JSON.stringify(address),
+          post_charge: '0.0',
+          wx_rel_id: 0,
+          recommend_phone: body.recommendPhone ?? '',
+          created_at: stamp(),
+          updated_at: stamp(),
+        });
+        return orderJson(orders.byId.get(Number(lastInsertRowid))!);
+      }),
+    )();
+    return { errCode: 0, errMsg: '', prepayId, orders: created };
+  };
+  app.post<{ Body: NewOrder }>('/v1/order/purchase', { schema: { body: newOrderBody(1) } }, async (request) => create(request));
+  app.post<{ Body: NewOrder }>('/v1/order/purchase/shopcart', { schema: { body: newOrderBody(50) } }, async (request) => create(request));
+
+  app.delete<{ Body: { withRefund: boolean; refundAmount: number; userID: string; phone: string; orderID: number } }>(
+    '/v1/order/purchase',
+    { schema: { body: cancelBody } },
+    async (request) => {
+      const { withRefund, refundAmount, userID, phone, orderID } = request.body;
+      const userId = userOf(request, userID);
+      if (accounts.user(userId)!.phone !== phone) throw new Refusal(1001, '手机号与账户不符');
+      const order = ownOrder(userId, orderID);
+      const payment = JSON.parse(order.payment) as Payment;
+      let next: number;
+      if (!withRefund) {
+        if (order.state !== OrderState.ToPay) throw new Refusal(1101, '该订单已支付，无法直接取消');
+        if (refundAmount !== 0) throw new Refusal(1102, '未支付订单没有可退金额');
+        next = OrderState.Canceled;
+      } else {
+        if (!([OrderState.ToShip, OrderState.ToTake, OrderState.Done] as number[]).includes(order.state)) throw new Refusal(1103, '该订单当前无法退款');
+        if (refundAmount !== payment.ActualPaid) throw new Refusal(1104, '退款金额与实付金额不符');
+        next = OrderState.OrderRefunding;
+      }
+      orders.setState.run(next, order.complete_ts, order.payment, null, null, stamp(), order.order_id);
+      return { errCode: 0, errMsg: '' };
+    },
+  );
+
+  app.post<{ Body: { userid: string; orderId: number } }>('/v1/order/purchase/mutate', { schema: { body: mutateBody } }, async (request) => {
+    const userId = userOf(request, request.body.userid);
+    const order = ownOrder(userId, request.body.orderId);
+    if (order.state !== OrderState.ToTake) throw new Refusal(1201, '订单尚未发货，无法确认收货');
+    orders.setState.run(OrderState.Done, seconds(), order.payment, null, null, stamp(), order.order_id);
+    return { errCode: 0, errMsg: '' };
+  });
+
+  app.get<{ Querystring: { lease: string; orderId: string } }>('/v1/order/remind', { schema: { querystring: remindQuery } }, async (request) => {
+    const userId = userOf(request);
+    const order = orders.byId.get(Number(request.query.orderId));
+    if (!order || order.user_id !== userId) throw new HttpError(404, '订单不存在');
+    if (order.state !== OrderState.ToShip) throw new HttpError(409, '该订单不在待发货状态');
+    return { errCode: 0, errMsg: '' };
+  });
+
+  if (options.devAccess) {
+    // Stands in for the payment notice and the merchant's dispatch.
+    app.post<{ Params: { orderId: string }; Body: { state: number } }>(
+      '/dev/orders/:orderId/state',
+      { schema: { params: { type: 'object', properties: { orderId: { type: 'string', pattern: '^[0-9]{1,12}$' } } }, body: { type: 'object', required: ['state'], additionalProperties: false, properties: { state: { type: 'integer', minimum: 0, maximum: 12 } } } } },
+      async (request) => {
+        const order = orders.byId.get(Number(request.params.orderId));
+        if (!order) throw new HttpError(404, '订单不存在');
+        const state = request.body.state;
+        const payment = JSON.parse(order.payment) as Payment;
+        if (state >= OrderState.ToShip && payment.PayTs === 0) Object.assign(payment, { PayId: randomHex(14), PayTs: seconds() });
+        const waybill = (prefix: string) =>
+          JSON.stringify({ Company: '顺丰速运', CurrentState: '已发货', Id: `${prefix}${String(order.order_id).padStart(10, '0')}${Math.floor(Math.random() * 900 + 100)}`, StartShipTs: seconds() });
+        const shipping = state === OrderState.ToTake && order.shipment === null;
+        orders.setState.run(state, state === OrderState.Done ? seconds() : order.complete_ts, JSON.stringify(payment),
+          shipping ? waybill('SF') : null, shipping ? waybill('SB') : null, stamp(), order.order_id);
+        return orderJson(orders.byId.get(order.order_id)!);
+      },
+    );
+  }
+
+  const uri = await listenLoopback(app, options.port ?? 0);
+  return { app, uri, close: () => app.close() };
+}
