@@ -1,0 +1,243 @@
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import type { BoxStorage, StorageHandle, StorageLock } from '../../store/io/box_storage.ts';
+
+// The app's private files: Directory.Documents is the shared public folder on Android.
+const DIRECTORY = Directory.Data;
+
+/** Plugin paths are relative to the directory; "." and empty segments go. */
+function pluginPath(path: string): string {
+  return path
+    .split('/')
+    .filter((part) => part !== '' && part !== '.')
+    .join('/');
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
+async function fromData(data: string | Blob): Promise<Uint8Array> {
+  if (data instanceof Blob) return new Uint8Array(await data.arrayBuffer());
+  const text = atob(data);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+/** A file's bytes as this tab knows them; the box lock makes this tab their only writer. */
+class FileState {
+  bytes: Uint8Array;
+  size: number;
+
+  constructor(bytes: Uint8Array) {
+    this.bytes = bytes;
+    this.size = bytes.length;
+  }
+
+  view(): Uint8Array {
+    return this.bytes.subarray(0, this.size);
+  }
+
+  set(position: number, data: Uint8Array): void {
+    const end = position + data.length;
+    if (end > this.bytes.length) {
+      const next = new Uint8Array(Math.max(end, this.bytes.length * 2));
+      next.set(this.view());
+      this.bytes = next;
+    }
+    if (position > this.size) this.bytes.fill(0, this.size, position);
+    this.bytes.set(data, position);
+    this.size = Math.max(this.size, end);
+  }
+}
+
+/**
+ * Box files through `@capacitor/filesystem`: real files on the phone, kept by the plugin itself in the
+ * browser. The plugin has no positioned writes, so an append at the end uses `appendFile` and anything else
+ * rewrites the file. Lengths come from the bytes, never from `stat` (the browser's counts base64 text).
+ */
+export class CapacitorBoxStorage implements BoxStorage {
+  readonly separator = '/';
+  private readonly _files = new Map<string, FileState>();
+
+  /** Paths are relative to the app's files directory, which is the root here. */
+  async documentsPath(): Promise<string> {
+    return '';
+  }
+
+  async state(path: string): Promise<FileState> {
+    const key = pluginPath(path);
+    const known = this._files.get(key);
+    if (known !== undefined) return known;
+    const { data } = await Filesystem.readFile({ path: key, directory: DIRECTORY });
+    const state = new FileState(await fromData(data));
+    this._files.set(key, state);
+    return state;
+  }
+
+  async persist(path: string, state: FileState, appended?: Uint8Array): Promise<void> {
+    const key = pluginPath(path);
+    if (appended !== undefined && appended.length > 0) {
+      await Filesystem.appendFile({ path: key, directory: DIRECTORY, data: toBase64(appended) });
+    } else if (state.size === 0) {
+      await Filesystem.writeFile({ path: key, directory: DIRECTORY, data: '', encoding: Encoding.UTF8 });
+    } else {
+      await Filesystem.writeFile({ path: key, directory: DIRECTORY, data: toBase64(state.view()) });
+    }
+  }
+
+  private async _handle(path: string): Promise<StorageHandle> {
+    return new CapacitorHandle(this, path, await this.state(path));
+  }
+
+  openRead(path: string): Promise<StorageHandle> {
+    return this._handle(path);
+  }
+
+  openWrite(path: string): Promise<StorageHandle> {
+    return this._handle(path);
+  }
+
+  async openCreate(path: string): Promise<StorageHandle> {
+    await this.create(path);
+    return this._handle(path);
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    return (await this.state(path)).view().slice();
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this._type(path)) === 'file';
+  }
+
+  private async _type(path: string): Promise<string | undefined> {
+    try {
+      return (await Filesystem.stat({ path: pluginPath(path), directory: DIRECTORY })).type;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async create(path: string): Promise<void> {
+    const state = new FileState(new Uint8Array(0));
+    await this.persist(path, state);
+    this._files.set(pluginPath(path), state);
+  }
+
+  async delete(path: string): Promise<void> {
+    await Filesystem.deleteFile({ path: pluginPath(path), directory: DIRECTORY });
+    this._files.delete(pluginPath(path));
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await Filesystem.rename({ from: pluginPath(from), to: pluginPath(to), directory: DIRECTORY });
+    const state = this._files.get(pluginPath(from));
+    this._files.delete(pluginPath(from));
+    if (state !== undefined) this._files.set(pluginPath(to), state);
+    else this._files.delete(pluginPath(to));
+  }
+
+  async directoryExists(path: string): Promise<boolean> {
+    return pluginPath(path) === '' || (await this._type(path)) === 'directory';
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    if (await this.directoryExists(path)) return;
+    await Filesystem.mkdir({ path: pluginPath(path), directory: DIRECTORY, recursive: true });
+  }
+
+  async syncDirectory(): Promise<void> {
+    // The plugin has no directory sync; its rename is as durable as it gets.
+  }
+
+  async lock(path: string): Promise<StorageLock> {
+    const locks = globalThis.navigator?.locks;
+    if (locks === undefined) throw new Error('This platform has no Web Locks; the box cannot be locked.');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const acquired = await new Promise<boolean>((resolve, reject) => {
+      // The lock is held while the callback's promise is pending and ends with the tab.
+      locks
+        .request(`tessel:${pluginPath(path)}`, { ifAvailable: true }, (lock) => {
+          resolve(lock !== null);
+          return lock === null ? undefined : held;
+        })
+        .catch(reject);
+    });
+    if (!acquired) throw new Error(`The box lock ${path} is held by another tab of the app.`);
+    try {
+      await this.create(path);
+    } catch (error) {
+      release();
+      throw error;
+    }
+    return { release: async () => release() };
+  }
+}
+
+class CapacitorHandle implements StorageHandle {
+  private _position = 0;
+
+  constructor(
+    private readonly _storage: CapacitorBoxStorage,
+    private readonly _path: string,
+    private readonly _state: FileState,
+  ) {}
+
+  async read(into: Uint8Array, start: number, length: number): Promise<number> {
+    const count = Math.max(0, Math.min(length, this._state.size - this._position));
+    into.set(this._state.bytes.subarray(this._position, this._position + count), start);
+    this._position += count;
+    return count;
+  }
+
+  async write(bytes: Uint8Array): Promise<void> {
+    const state = this._state;
+    const oldSize = state.size;
+    const atEnd = this._position === oldSize;
+    const overwritten = state.bytes.slice(this._position, Math.min(this._position + bytes.length, oldSize));
+    state.set(this._position, bytes);
+    try {
+      await this._storage.persist(this._path, state, atEnd ? bytes : undefined);
+    } catch (error) {
+      // The file keeps what it had; so must this tab's copy.
+      state.bytes.set(overwritten, this._position);
+      state.size = oldSize;
+      throw error;
+    }
+    this._position += bytes.length;
+  }
+
+  async setPosition(position: number): Promise<void> {
+    this._position = position;
+  }
+
+  async length(): Promise<number> {
+    return this._state.size;
+  }
+
+  async truncate(length: number): Promise<void> {
+    const state = this._state;
+    if (length === state.size) return;
+    const before = state.size;
+    if (length > state.size) state.set(length, new Uint8Array(0));
+    state.size = length;
+    try {
+      await this._storage.persist(this._path, state);
+    } catch (error) {
+      state.size = before;
+      throw error;
+    }
+  }
+
+  async sync(): Promise<void> {
+    // Each plugin write has finished when its promise settles.
+  }
+
+  async close(): Promise<void> {}
+}
