@@ -1,0 +1,519 @@
+import type { TrackFiles } from '../platform/files/track_files';
+import { AverageCalculator } from './average_calculator';
+import { fitCubic } from './elevation_fit';
+import {
+  getGradientProgress,
+  getGradientStr,
+  lngFactor,
+  noGradient,
+  type CanvasSize,
+  type GeoCentre,
+} from './geo_utils';
+import { positiveModulo as mod, wrapFraction } from './gauge_fraction';
+import { buildGpx, parseGpx } from './gpx';
+import { localNow } from './iso_time';
+import type { FixTime, PositionItem } from './position_item';
+import { createDir, getDocDirectoryPath, saveNameOf, savedPathFor } from './track_dir';
+import type { TrackSummary, WholeSkiDisplay } from './whole_ski_display';
+
+export { AverageCalculator } from './average_calculator';
+
+/** Answers the current air temperature at a place, in °C; rejects when there is no answer. */
+export type TemperatureSource = (longitude: number, latitude: number) => Promise<number>;
+
+/** Told after every live fix (the recording controller rescales its painter and rebuilds). */
+export interface GpsTrackListener {
+  onLiveFix(track: GpsTrack): void;
+}
+
+export interface GpsTrackOptions {
+  /** Wall clock; the local time of now. */
+  clock?: () => Date;
+  weather?: TemperatureSource;
+  listener?: GpsTrackListener;
+  /** Diagnostics. */
+  log?: (...parts: unknown[]) => void;
+}
+
+/** What a save needs besides the track: the files and the summary-record store. */
+export interface TrackSaveIo {
+  files: TrackFiles;
+  /** Stores the summary record under the save name and answers the new all-time totals. */
+  saveTrackHistory(saveName: string, record: TrackSummary): Promise<WholeSkiDisplay> | WholeSkiDisplay;
+}
+
+const liveGradientSpan = 40;
+const batchGradientSpan = 20;
+const averageGradientSpan = 30;
+const steepest = 1.73205081;
+const weatherEvery = 60_000;
+
+/** One ski track, recorded live or loaded from a file, with the figures the screens show. */
+export class GpsTrack {
+  distance = 0.0;
+  maxElevation: number | undefined;
+  minElevation: number | undefined;
+  maxSpeed = 0.0;
+  maxGradient: number | undefined;
+  startTime: FixTime | undefined;
+  lastTime: Date | undefined;
+  /** Recorded time in milliseconds, pauses excluded. */
+  duration = 0;
+  nextTempTime: number | undefined;
+  maxLng = 0;
+  minLng = 0;
+  maxLat = 0;
+  minLat = 0;
+  lastElevation: number | undefined;
+  temp: number | undefined;
+  tempFillIdx = 0;
+  averTemp: number | undefined;
+  center: GeoCentre | undefined;
+  scale = 100000;
+  calculator = new AverageCalculator();
+  averageGradientDrop = 0.0;
+  averageGradientDistance = 0.0;
+  averageGradientAnchor: number | undefined;
+  gradientAnchor: number | undefined;
+  curGradient = 0.0;
+  positions: PositionItem[] = [];
+
+  listener: GpsTrackListener | undefined;
+  private readonly clock: () => Date;
+  private readonly weather: TemperatureSource | undefined;
+  private readonly log: (...parts: unknown[]) => void;
+  private pendingTemperature: Promise<void> | undefined;
+
+  constructor(options: GpsTrackOptions = {}) {
+    this.clock = options.clock ?? (() => new Date());
+    this.weather = options.weather;
+    this.listener = options.listener;
+    this.log = options.log ?? (() => undefined);
+    this.clear();
+  }
+
+  clear(): void {
+    this.distance = 0.0;
+    this.maxSpeed = 0.0;
+    this.duration = 0;
+    this.positions = [];
+    this.averageGradientAnchor = undefined;
+    this.averageGradientDistance = 0.0;
+    this.averageGradientDrop = 0.0;
+    this.center = undefined;
+    this.maxElevation = undefined;
+    this.minElevation = undefined;
+    this.curGradient = 0.0;
+    this.tempFillIdx = 0;
+    this.calculator = new AverageCalculator();
+  }
+
+  start(): void {
+    const now = this.clock();
+    this.startTime = { date: now, isUtc: false };
+    this.lastTime = now;
+  }
+
+  resume(): void {
+    this.lastTime = this.clock();
+  }
+
+  /** One time step: adds the time since the last one; answers it in milliseconds. Before start it does nothing. */
+  calc(time?: Date): number {
+    if (this.lastTime === undefined) return 0;
+    const now = time ?? this.clock();
+    const diff = now.getTime() - this.lastTime.getTime();
+    this.duration += diff;
+    this.lastTime = now;
+    if (this.positions.length > 0 && (this.nextTempTime === undefined || this.duration > this.nextTempTime)) {
+      this.nextTempTime = this.duration + weatherEvery;
+      void this.getTemperature();
+    }
+    return diff;
+  }
+
+  stop(): void {
+    this.calc(this.clock());
+  }
+
+  addPositionItem(item: PositionItem, live: boolean, recentre: boolean): void {
+    const newest = this.positions[this.positions.length - 1];
+    if (newest) {
+      this.distance += newest.getDistanceFrom(item);
+      this.maxLng = Math.max(this.maxLng, item.longitude);
+      this.minLng = Math.min(this.minLng, item.longitude);
+      this.maxLat = Math.max(this.maxLat, item.latitude);
+      this.minLat = Math.min(this.minLat, item.latitude);
+    } else {
+      this.maxLng = this.minLng = item.longitude;
+      this.maxLat = this.minLat = item.latitude;
+    }
+    this.maxSpeed = Math.max(this.maxSpeed, item.speed);
+    if (live) {
+      // Queued before the item is appended, so a released value always belongs to an older position.
+      this.calculator.addData(item.altitude);
+      this.popHeight(false);
+    }
+    item.curDis = this.distance;
+    this.positions.push(item);
+    if (recentre) this.resetCenter(true);
+    if (live) {
+      item.duration = this.duration;
+      this.listener?.onLiveFix(this);
+    }
+  }
+
+  /** Takes one smoothed altitude into the oldest position still waiting for one. */
+  popHeight(force: boolean): void {
+    if (this.calculator.queue.length === 0) return;
+    if (!this.calculator.isCouldPop() && !force) return;
+    const i = this.calculator.outIdx;
+    this.calculator.incIdx();
+    const h = this.calculator.pop();
+    const p = this.positions[i];
+    if (!p) return;
+    if (this.maxElevation === undefined || this.minElevation === undefined) {
+      this.maxElevation = this.minElevation = h;
+      p.altitude = h;
+      p.gradient = 0.0;
+      this.gradientAnchor = i;
+    } else {
+      this.maxElevation = Math.max(this.maxElevation, h);
+      this.minElevation = Math.min(this.minElevation, h);
+      p.altitude = h;
+      const anchor = this.gradientAnchor === undefined ? undefined : this.positions[this.gradientAnchor];
+      if (anchor) {
+        const d = anchor.getDistanceFrom(p);
+        if (d > liveGradientSpan) {
+          this.curGradient = anchor.gradientOver(p, d);
+          this.gradientAnchor = i;
+        }
+      }
+      p.gradient = this.curGradient;
+      this.maxGradient = this.maxGradient === undefined ? this.curGradient : Math.max(this.maxGradient, this.curGradient);
+      this.calcAverageGradientOnce(i);
+    }
+    this.lastElevation = h;
+  }
+
+  /** One live step of the average gradient, for the position that just got its smoothed altitude. */
+  calcAverageGradientOnce(i: number): void {
+    if (this.averageGradientAnchor === undefined) {
+      this.averageGradientAnchor = i;
+      return;
+    }
+    const anchor = this.positions[this.averageGradientAnchor];
+    const p = this.positions[i];
+    if (!anchor || !p) return;
+    const d = anchor.getDistanceFrom(p);
+    if (d < averageGradientSpan) return;
+    const drop = anchor.altitude - p.altitude;
+    if (drop < 0 || drop / d > steepest) {
+      this.averageGradientAnchor = i;
+      return;
+    }
+    this.averageGradientDistance += d;
+    this.averageGradientDrop += drop;
+  }
+
+  /** The save gate: at least 200 m and 60 whole seconds. */
+  canSave(): boolean {
+    return this.positions.length > 0 && this.distance >= 200 && Math.trunc(this.duration / 1000) >= 60;
+  }
+
+  resetCenter(force: boolean): void {
+    if (this.center !== undefined && !force) return;
+    this.center = {
+      lng: Math.fround((this.maxLng + this.minLng) / 2),
+      lat: Math.fround((this.maxLat + this.minLat) / 2),
+    };
+  }
+
+  /**
+   * Fits the bounding box into the canvas (its height less 20). Longitude spans count at their
+   * ground length; a span of 0 leaves the scale to the other span, so a straight north-south
+   * or east-west run is drawn as a line, not a dot.
+   */
+  calcScale(size: CanvasSize): void {
+    if (this.positions.length === 0) return;
+    const centreLat = this.center?.lat ?? (this.maxLat + this.minLat) / 2;
+    const lngSpan = (this.maxLng - this.minLng) * lngFactor(centreLat);
+    const latSpan = this.maxLat - this.minLat;
+    const a = lngSpan > 0 ? size.width / lngSpan : undefined;
+    const b = latSpan > 0 ? (size.height - 20) / latSpan : undefined;
+    const s = a !== undefined && b !== undefined ? Math.min(a, b) : (a ?? b ?? 1);
+    this.scale = Math.min(1e7, Math.max(1e-7, s));
+  }
+
+  getEleList(): number[] {
+    return this.positions.map((p) => p.altitude);
+  }
+
+  toJson(): { positions: Record<string, unknown>[] } {
+    return { positions: this.positions.map((p) => p.toJson()) };
+  }
+
+  get averageGradient(): number {
+    return this.averageGradientDistance === 0 ? 0 : this.averageGradientDrop / this.averageGradientDistance;
+  }
+
+  // ---- batch recompute ----
+
+  popAllHeight(): void {
+    while (this.calculator.queue.length > 0) this.popHeight(true);
+  }
+
+  /** Fitted cubic of the elevations into every position's dispAltitude. */
+  fitElevation(): void {
+    const n = this.positions.length;
+    const y = new Float64Array(n);
+    for (let i = 0; i < n; i++) y[i] = this.positions[i]!.altitude;
+    const fit = fitCubic(y);
+    if (!fit) return;
+    this.log('the result of poly is', fit.coefficients);
+    for (let i = 0; i < n; i++) this.positions[i]!.dispAltitude = fit.values[i]!;
+  }
+
+  calcHeight(): void {
+    this.maxElevation = undefined;
+    this.minElevation = undefined;
+    for (const p of this.positions) {
+      if (this.maxElevation === undefined || this.minElevation === undefined) {
+        this.maxElevation = this.minElevation = p.altitude;
+      } else {
+        if (p.altitude > this.maxElevation) this.maxElevation = p.altitude;
+        if (p.altitude < this.minElevation) this.minElevation = p.altitude;
+      }
+    }
+  }
+
+  /** Per-position gradients over segments longer than 20 m and below 60°, and the steepest. */
+  calcGradient(): void {
+    let maxGradient = noGradient;
+    let cur = 0.0;
+    let anchor: PositionItem | undefined;
+    for (const p of this.positions) {
+      if (!anchor) {
+        p.gradient = cur;
+        anchor = p;
+        continue;
+      }
+      const d = p.getDistanceFrom(anchor);
+      if (d > batchGradientSpan) {
+        const g = anchor.gradientOver(p, d);
+        if ((Math.atan(g) * 180) / Math.PI < 60) {
+          cur = g;
+          anchor = p;
+        }
+      }
+      p.gradient = cur;
+      if (cur > maxGradient) maxGradient = cur;
+    }
+    this.maxGradient = maxGradient;
+  }
+
+  /** Mean of the known temperatures; unknown when no position has one. */
+  calcAverTemp(): void {
+    let sum = 0;
+    let count = 0;
+    for (const p of this.positions) {
+      if (p.temperature !== undefined) {
+        sum += p.temperature;
+        count++;
+      }
+    }
+    this.averTemp = count === 0 ? undefined : sum / count;
+  }
+
+  /** Average-gradient sums (distance, drop) over positions from..to-1, rounded to single precision. */
+  calcAverageGradient(from: number, to: number): [number, number] {
+    let distance = 0;
+    let drop = 0;
+    let anchor: PositionItem | undefined;
+    for (let i = from; i < to; i++) {
+      const p = this.positions[i];
+      if (!p) break;
+      if (!anchor) {
+        anchor = p;
+        continue;
+      }
+      const d = anchor.getDistanceFrom(p);
+      if (d < averageGradientSpan) continue;
+      const h = anchor.altitude - p.altitude;
+      if (h < 0 || h / d > steepest) {
+        anchor = p;
+        continue;
+      }
+      distance += d;
+      drop += h;
+    }
+    return [Math.fround(distance), Math.fround(drop)];
+  }
+
+  // ---- weather ----
+
+  /** One weather request unless one is pending; on an answer every position without a temperature gets it. */
+  getTemperature(): Promise<void> {
+    if (this.pendingTemperature) return this.pendingTemperature;
+    const newest = this.positions[this.positions.length - 1];
+    if (!this.weather || !newest) return Promise.resolve();
+    const weather = this.weather;
+    this.pendingTemperature = (async () => {
+      try {
+        this.temp = await weather(newest.longitude, newest.latitude);
+        this.fullWithTemp();
+        this.log('resp temp', this.temp);
+      } catch (e) {
+        this.log('weather request failed:', (e as Error).message);
+      } finally {
+        this.pendingTemperature = undefined;
+      }
+    })();
+    return this.pendingTemperature;
+  }
+
+  /** Gives the last known temperature to every position that has none yet; without one nothing changes. */
+  fullWithTemp(): void {
+    const value = this.temp;
+    if (value === undefined) return;
+    for (let i = this.tempFillIdx; i < this.positions.length; i++) this.positions[i]!.temperature = value;
+    this.tempFillIdx = this.positions.length;
+  }
+
+  // ---- files ----
+
+  async getSavedPath(files: TrackFiles): Promise<string> {
+    const first = this.positions[0];
+    if (!first) throw new Error('a track without positions has no file');
+    const dir = await getDocDirectoryPath(files);
+    return savedPathFor(dir, saveNameOf(first.timestamp));
+  }
+
+  /**
+   * Saves a stopped track that passes the save gate: the file is written first, and only once
+   * it is there are the summary record stored and the totals answered. Answers undefined for a
+   * track too short to keep; rejects (having stored nothing) when the file cannot be written.
+   */
+  async saveToStorage(io: TrackSaveIo): Promise<WholeSkiDisplay | undefined> {
+    if (!this.canSave()) return undefined;
+    this.popAllHeight();
+    this.fullWithTemp();
+    const first = this.positions[0]!;
+    const saveName = saveNameOf(first.timestamp);
+    const text = buildGpx(this.startTime ?? first.timestamp, this.positions);
+    const path = await this.getSavedPath(io.files);
+    this.log('save path:', path);
+    await createDir(io.files, path.slice(0, path.lastIndexOf('/')));
+    await io.files.writeText(path, text);
+    this.calcHeight();
+    this.calcGradient();
+    const record: TrackSummary = {
+      distance: this.distance,
+      useTime: Math.trunc(this.duration / 1000),
+      remarkName: '',
+      startTime: saveName,
+      dropHeight: (this.maxElevation ?? 0) - (this.minElevation ?? 0),
+      maxSpeed: this.maxSpeed,
+      maxGradient: Math.max(0, this.maxGradient ?? 0),
+      maxElevation: this.maxElevation ?? 0,
+    };
+    return io.saveTrackHistory(saveName, record);
+  }
+
+  /** Replaces the track's content with a file's; a refused file leaves the track as it was. */
+  async initFromStorage(path: string, files: TrackFiles): Promise<void> {
+    const parsed = parseGpx(await files.readText(path));
+    this.clear();
+    this.distance = 0.0;
+    this.startTime = parsed.startTime ?? parsed.positions[0]!.timestamp;
+    for (const item of parsed.positions) this.addPositionItem(item, false, false);
+    this.duration = parsed.positions[parsed.positions.length - 1]!.duration ?? 0;
+    this.recompute();
+    this.resetCenter(false);
+  }
+
+  /** The batch recompute of a loaded track, in its fixed order. */
+  recompute(): void {
+    this.popAllHeight();
+    this.fitElevation();
+    this.calcHeight();
+    this.calcGradient();
+    this.calcAverTemp();
+    const [distance, drop] = this.calcAverageGradient(0, this.positions.length);
+    this.averageGradientDistance = distance;
+    this.averageGradientDrop = drop;
+  }
+
+  // ---- figure texts and gauge fractions ----
+
+  getDisStr(): string {
+    return `${(this.distance / 1000).toFixed(2)}km`;
+  }
+  getDisProgress(): number {
+    return wrapFraction(this.distance, 10000);
+  }
+  getMaxSpeedStr(): string {
+    return `${((this.maxSpeed * 3600) / 1000).toFixed(1)}km/h`;
+  }
+  getMaxSpeedProgress(): number {
+    return wrapFraction((this.maxSpeed * 3600) / 1000, 100);
+  }
+  getDurationStrMin(): string {
+    const s = Math.trunc(this.duration / 1000);
+    const two = (n: number): string => String(n).padStart(2, '0');
+    return `${two(mod(Math.trunc(s / 3600), 100))}:${two(mod(Math.trunc(s / 60), 60))}:${two(mod(s, 60))}`;
+  }
+  getDurationProgress(): number {
+    return wrapFraction(Math.trunc(this.duration / 1000), 3600);
+  }
+  getDropHeightStr(): string {
+    if (this.maxElevation === undefined) return '0m';
+    return `${(this.maxElevation - (this.minElevation ?? this.maxElevation)).toFixed(0)}m`;
+  }
+  getDropHeightProgress(): number {
+    if (this.maxElevation === undefined) return 0;
+    return wrapFraction(this.maxElevation - (this.minElevation ?? this.maxElevation), 1000);
+  }
+  getMaxElevationStr(): string {
+    return `${(this.maxElevation ?? 0).toFixed(0)}m`;
+  }
+  getMaxElevationProgress(): number {
+    return wrapFraction(this.maxElevation ?? 0, 8848);
+  }
+  getMinElevationStr(): string {
+    return `${(this.minElevation ?? 0).toFixed(0)}m`;
+  }
+  getMinElevationProgress(): number {
+    return wrapFraction(Math.abs(this.minElevation ?? 0), 8848);
+  }
+  getLastElevationStr(): string {
+    return this.lastElevation === undefined ? '0m' : `${this.lastElevation.toFixed(0)}m`;
+  }
+  getLastElevationProgress(): number {
+    return this.lastElevation === undefined ? 0 : wrapFraction(this.lastElevation, 8848);
+  }
+  getCurElevationStr(): string {
+    return `${(this.positions[this.positions.length - 1]?.altitude ?? 0).toFixed(0)}m`;
+  }
+  getMaxGradientStr(): string {
+    return getGradientStr(this.maxGradient);
+  }
+  getMaxGradientProgress(): number {
+    return getGradientProgress(this.maxGradient);
+  }
+  getAverageGradientStr(): string {
+    return getGradientStr(this.averageGradient);
+  }
+  getAverageGradientProgress(): number {
+    return getGradientProgress(this.averageGradient);
+  }
+  getAverTempStr(): string {
+    return this.averTemp === undefined ? '' : `${this.averTemp.toFixed(1)}°C`;
+  }
+  getAverTempProcess(): number {
+    return this.averTemp === undefined ? 0 : wrapFraction(Math.abs(this.averTemp), 40);
+  }
+}
+
+/** The local time of now as a fix time (for callers that stamp fixes themselves). */
+export const nowAsFixTime = localNow;
