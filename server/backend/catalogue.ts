@@ -91,8 +91,12 @@ export interface SkuRow {
   spu_object_id: string;
 }
 
-/** Reads the catalogue and writes picture paths as full addresses under `pictureRoot()`. */
+/**
+ * Reads the catalogue and writes picture paths as full addresses under `pictureRoot()`.
+ * The catalogue does not change while the service runs, so answers are built once.
+ */
 export class Catalogue {
+  private readonly built = new Map<string, unknown>();
   private readonly section;
   private readonly list;
   private readonly spu;
@@ -115,11 +119,20 @@ export class Catalogue {
     this.oneSku = db.prepare<[number], SkuRow>(`SELECT ${skuColumns} WHERE k.sku_id = ?`);
   }
 
+  private once<T>(key: string, build: () => T): T {
+    if (!this.built.has(key)) this.built.set(key, build());
+    return this.built.get(key) as T;
+  }
+
   private picture(path: string): string {
     return `${this.pictureRoot()}/${path}`;
   }
 
   items(section: 'homeSwiper' | 'mallSwiper' | 'moments' | 'skiAreas' | 'helpTips'): Record<string, unknown>[] {
+    return this.once(section, () => this.readItems(section));
+  }
+
+  private readItems(section: string): Record<string, unknown>[] {
     return this.section.all(section).map(({ item }) => {
       const value = JSON.parse(item) as Record<string, unknown>;
       for (const key of ['image', 'skiPicture']) {
@@ -131,6 +144,10 @@ export class Catalogue {
   }
 
   saleItems(mode: 'sale' | 'rent'): Record<string, unknown>[] {
+    return this.once(`list:${mode}`, () => this.readSaleItems(mode));
+  }
+
+  private readSaleItems(mode: 'sale' | 'rent'): Record<string, unknown>[] {
     return this.list.all(mode).map((row) => ({
       minPrice: new Big(row.minFen).div(100).toFixed(2),
       image: this.picture(row.image),
@@ -142,6 +159,14 @@ export class Catalogue {
 
   /** The product detail, or undefined when no product of this mode has the id. */
   detail(spuId: number, mode: 'sale' | 'rent'): Record<string, unknown> | undefined {
+    // Only products that exist are kept, so made-up ids cost no memory.
+    const key = `detail:${mode}:${spuId}`;
+    const detail = (this.built.get(key) as Record<string, unknown> | undefined) ?? this.readDetail(spuId, mode);
+    if (detail) this.built.set(key, detail);
+    return detail;
+  }
+
+  private readDetail(spuId: number, mode: 'sale' | 'rent'): Record<string, unknown> | undefined {
     const spu = this.spu.get(spuId, mode);
     if (!spu) return undefined;
     return {
