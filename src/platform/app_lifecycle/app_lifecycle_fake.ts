@@ -1,0 +1,46 @@
+import type { AppLifecycle } from './app_lifecycle';
+
+/** A lifecycle for tests: `pressBack` and `openLink` drive it, `calls` records exits and moves to the background. */
+export class FakeAppLifecycle implements AppLifecycle {
+  readonly calls: ('exit' | 'background')[] = [];
+  private readonly backListeners = new Set<() => void>();
+  private readonly linkListeners = new Set<{ onLink: (url: string) => void; onError: (error: unknown) => void }>();
+
+  onBackKey(listener: () => void): () => void {
+    const entry = (): void => listener();
+    this.backListeners.add(entry);
+    return () => this.backListeners.delete(entry);
+  }
+
+  exitApp(): Promise<void> {
+    this.calls.push('exit');
+    return Promise.resolve();
+  }
+
+  moveToBackground(): Promise<void> {
+    this.calls.push('background');
+    return Promise.resolve();
+  }
+
+  onAppLink(onLink: (url: string) => void, onError: (error: unknown) => void): () => void {
+    const entry = { onLink, onError };
+    this.linkListeners.add(entry);
+    return () => this.linkListeners.delete(entry);
+  }
+
+  pressBack(): void {
+    for (const l of [...this.backListeners]) l();
+  }
+
+  openLink(url: string): void {
+    for (const l of [...this.linkListeners]) l.onLink(url);
+  }
+
+  failLink(error: unknown): void {
+    for (const l of [...this.linkListeners]) l.onError(error);
+  }
+
+  get listenerCount(): number {
+    return this.backListeners.size + this.linkListeners.size;
+  }
+}

@@ -1,0 +1,2 @@
+export type { PreferenceKey, Preferences } from './preferences';
+export { getPreferences } from './preferences_capacitor';

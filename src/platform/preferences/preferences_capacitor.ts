@@ -1,0 +1,34 @@
+import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
+import { parseBool, preferenceKeys, type PreferenceKey, type Preferences } from './preferences';
+
+/** `@capacitor/preferences`: the platform's preferences on the phone, localStorage in the browser. */
+class CapacitorPreferencesStore implements Preferences {
+  constructor(private readonly values: Map<PreferenceKey, boolean>) {}
+
+  getBool(key: PreferenceKey): boolean | undefined {
+    return this.values.get(key);
+  }
+
+  async setBool(key: PreferenceKey, value: boolean): Promise<void> {
+    this.values.set(key, value);
+    await CapacitorPreferences.set({ key, value: String(value) });
+  }
+}
+
+let instance: Promise<Preferences> | undefined;
+
+/** The shared store, loaded once; a failed load is tried again at the next call. */
+export function getPreferences(): Promise<Preferences> {
+  instance ??= (async () => {
+    const values = new Map<PreferenceKey, boolean>();
+    for (const key of preferenceKeys) {
+      const value = parseBool((await CapacitorPreferences.get({ key })).value);
+      if (value !== undefined) values.set(key, value);
+    }
+    return new CapacitorPreferencesStore(values);
+  })().catch((e: unknown) => {
+    instance = undefined;
+    throw e;
+  });
+  return instance;
+}
