@@ -103,6 +103,14 @@ describe('order service stand-in', () => {
     expect((await orderCall(bob, 'GET', `/v1/order/purchase?userId=${bob.userId}&skip=0&count=10`)).body.orders).toEqual([]);
   });
 
+  it('answers the lease list to a GET labelled as JSON without a body', async () => {
+    const response = await fetch(`${s.orderServiceUri}/v1/order/lease?userId=${alice.userId}&skip=0&count=1000`, {
+      headers: { ...lc(), 'X-LC-Session': alice.sesToken, 'Content-Type': 'application/json' },
+    });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ errCode: 0, errMsg: '', orders: [] });
+  });
+
   it.each([
     ['a changed price', () => newOrder(alice, [line(100401, '9.90')]), 1005],
     ['a withdrawn variant', () => newOrder(alice, [line(100305, '1180.00')]), 1004],
