@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { drawText, type TextCanvas } from './draw_text';
 
-/** A canvas whose every character is 12 wide (the size-12 CJK advance), recording what was drawn. */
-function fakeCanvas() {
+/** A canvas whose every character is `advance` wide (about the size-12 CJK advance), recording what was drawn. */
+function fakeCanvas(advance = 12) {
   const drawn: { text: string; x: number; y: number; font: string; baseline: string; align: string }[] = [];
   const state = { font: '10px serif', textAlign: 'start', textBaseline: 'alphabetic', direction: 'inherit' };
   const saved: (typeof state)[] = [];
@@ -14,7 +14,7 @@ function fakeCanvas() {
     restore() {
       Object.assign(this, saved.pop());
     },
-    measureText: (t: string) => ({ width: Array.from(t).length * 12 }) as TextMetrics,
+    measureText: (t: string) => ({ width: Array.from(t).length * advance }) as TextMetrics,
     fillText(text: string, x: number, y: number) {
       drawn.push({ text, x, y, font: this.font, baseline: this.textBaseline, align: this.textAlign });
     },
@@ -34,6 +34,12 @@ describe('drawText', () => {
     const { canvas, drawn } = fakeCanvas();
     drawText(canvas, 5, 7, width, text);
     expect(drawn).toEqual([{ text: shown, x: 5, y: 7, font: '12px sans-serif', baseline: 'top', align: 'left' }]);
+  });
+
+  it('takes float noise in the measured width as fitting', () => {
+    const { canvas, drawn } = fakeCanvas(12.00009);
+    drawText(canvas, 0, 0, 24, '开始');
+    expect(drawn[0]?.text).toBe('开始');
   });
 
   it('leaves the canvas settings as they were', () => {

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
-import backArrow from 'ionicons/dist/svg/arrow-back.svg';
-import refreshArrow from 'ionicons/dist/svg/refresh.svg';
+import { arrowBack as backArrow, refresh as refreshArrow } from 'ionicons/icons';
 import { useRoute } from '../framework/react';
 import { LoadingContainer } from './loading_container';
 import { popPage } from './pop_page';

@@ -18,7 +18,7 @@ export function SquareSwiperPagination({ activeColor, color, activeSize, size }:
   const active = activeColor === undefined ? 'var(--adm-color-primary)' : cssColor(activeColor);
   return (count: number, activeIndex: number): ReactNode => {
     if (count > maxDots) {
-      console.warn(`SquareSwiperPagination: ${count} items are too many for dot marks; a fractional indicator such as 3/${count} would suit better`);
+      console.warn(`SquareSwiperPagination: ${count} items are too many for dot marks; a fractional indicator such as ${activeIndex + 1}/${count} would suit better`);
     }
     const marks: ReactNode[] = [];
     for (let i = 0; i < count; i++) {
