@@ -63,12 +63,17 @@ export async function createService(options: ServiceOptions = {}): Promise<Fasti
   return app;
 }
 
-/** Compares two secrets in constant time (for equal lengths; lengths are not secret). */
+const digests = new Map<string, Buffer>();
+
+/** Compares a given secret with the expected one in constant time, whatever their lengths. */
 export function secretEquals(given: string | undefined, expected: string): boolean {
   if (given === undefined) return false;
-  const a = createHash('sha256').update(given).digest();
-  const b = createHash('sha256').update(expected).digest();
-  return timingSafeEqual(a, b);
+  let b = digests.get(expected);
+  if (!b) {
+    b = createHash('sha256').update(expected).digest();
+    if (digests.size < 64) digests.set(expected, b);
+  }
+  return timingSafeEqual(createHash('sha256').update(given).digest(), b);
 }
 
 export class HttpError extends Error {

@@ -20,8 +20,13 @@ export function contentRoutes(app: FastifyInstance, ctx: BackendContext): void {
     '/getMallSaleList': () => c.saleItems('sale'),
     '/getMallRentList': () => c.saleItems('rent'),
   };
+  // These answers never change while the service runs: serialise each once.
   for (const [path, read] of Object.entries(lists)) {
-    app.post(path, async () => ({ result: read() }));
+    let text: string | undefined;
+    app.post(path, async (_request, reply) => {
+      text ??= JSON.stringify({ result: read() });
+      return reply.type('application/json; charset=utf-8').send(text);
+    });
   }
   for (const [path, mode] of [['/getMallSaleDetail', 'sale'], ['/getMallRentDetail', 'rent']] as const) {
     app.post<{ Body: { spuId: string } }>(path, { schema: { body: detailBody } }, async (request) => {
