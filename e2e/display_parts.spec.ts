@@ -231,6 +231,10 @@ test('the web page screen without a title shows an empty title', async ({ page }
   await expect(page.frameLocator('.hybrid-webview iframe').locator('#frame-text')).toBeVisible();
 });
 
+test('the settings served with the app are read and checked at start', async ({ page }) => {
+  await expect(page.getByTestId('settings')).toHaveText(/^http:\/\/127\.0\.0\.1:\d+ (browser|replay|fake)$/);
+});
+
 test('every icon and picture of the look constants loads', async ({ page }) => {
   const images = page.getByTestId('icons').locator('img');
   await expect(images).toHaveCount(31);

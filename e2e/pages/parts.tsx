@@ -1,5 +1,5 @@
 // Test page of the shared display parts, opened by e2e/display_parts.spec.ts only.
-import { Component, useRef, useState, type ReactNode } from 'react';
+import { Component, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Swiper } from 'antd-mobile';
 import { navigator, PageController } from '../../src/framework';
@@ -13,6 +13,7 @@ import { SquareSwiperPagination } from '../../src/common/square_swiper_paginatio
 import { keepAlivePage } from '../../src/common/keep_alive_page';
 import { HybridWebView } from '../../src/common/hybrid_webview';
 import { Constant } from '../../src/common/constant';
+import { Config, loadConfig } from '../../src/common/config';
 import { WhiteContainer } from '../../src/app/helper_views/white_background_container';
 import { universalAppBar } from '../../src/app/helper_views/white_appbar';
 
@@ -152,6 +153,7 @@ function Home() {
         </button>
         <button data-testid="open-appbar" onClick={() => void navigator.to(() => <AppBarPage />)}>标题栏</button>
       </div>
+      <SettingsDemo />
       <div data-testid="home-appbar">{universalAppBar('首页')}</div>
       <div data-testid="white-default" style={{ ...section, background: '#f5f6f8' }}>
         <WhiteContainer child={<span>卡片</span>} />
@@ -173,6 +175,21 @@ function Home() {
         ))}
         <img data-name="imgSkiFacility" src={Constant.imgSkiFacility} width={24} height={24} alt="" />
       </div>
+    </div>
+  );
+}
+
+function SettingsDemo() {
+  const [shown, setShown] = useState('');
+  useEffect(() => {
+    loadConfig().then(
+      () => setShown(`${Config.apiUri} ${Config.locationProvider}`),
+      (e: unknown) => setShown(`error: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  }, []);
+  return (
+    <div style={section} data-testid="settings">
+      {shown}
     </div>
   );
 }

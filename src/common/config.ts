@@ -45,7 +45,7 @@ export const developmentDefaults: Readonly<ConfigValues> = Object.freeze({
   splashDuration: 2,
   orderServiceUri: 'http://127.0.0.1:8781',
   webPageUri: 'http://127.0.0.1:8782',
-  sfExpressUri: 'http://127.0.0.1:8783',
+  sfExpressUri: 'http://127.0.0.1:8783/std/service',
   sfPartnerId: '',
   sfCheckWord: '',
   weatherHost: 'http://127.0.0.1:8784',
