@@ -1,0 +1,59 @@
+/** Where the weather service is and the key it wants. */
+export interface WeatherSettings {
+  /** Scheme and host, no trailing "/". */
+  host: string;
+  key: string;
+}
+
+export interface WeatherClientOptions {
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+}
+
+export class WeatherError extends Error {
+  override name = 'WeatherError';
+}
+
+/** The query of a real-time request, e.g. "key=…&location=116.40,39.91" (longitude first). */
+export function weatherQuery(key: string, longitude: number, latitude: number): string {
+  return `key=${encodeURIComponent(key)}&location=${longitude.toFixed(2)},${latitude.toFixed(2)}`;
+}
+
+/**
+ * Asks the weather service for the temperature now at a place. Only "now"."temp" of the answer
+ * is read, whatever the status. Rejects with a WeatherError that never shows the key.
+ */
+export function createWeatherClient(
+  settings: () => WeatherSettings,
+  options: WeatherClientOptions = {},
+): (longitude: number, latitude: number) => Promise<number> {
+  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const timeoutMs = options.timeoutMs ?? 10_000;
+  return async (longitude, latitude) => {
+    const { host, key } = settings();
+    const url = `${host}/v7/weather/now?${weatherQuery(key, longitude, latitude)}`;
+    let bytes: ArrayBuffer;
+    try {
+      const response = await doFetch(url, { signal: AbortSignal.timeout(timeoutMs) });
+      bytes = await response.arrayBuffer();
+    } catch (e) {
+      const timedOut = (e as Error).name === 'TimeoutError';
+      throw new WeatherError(timedOut ? `no weather answer within ${timeoutMs} ms` : `weather request failed: ${(e as Error).name}`);
+    }
+    let body: unknown;
+    try {
+      body = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    } catch {
+      throw new WeatherError('weather answer is not JSON text');
+    }
+    const now = isObject(body) ? body['now'] : undefined;
+    const temp = isObject(now) ? now['temp'] : undefined;
+    if (typeof temp !== 'string') throw new WeatherError('weather answer has no "now"."temp" text');
+    if (!/^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(temp.trim())) throw new WeatherError('weather "temp" is not a number');
+    return Number(temp.trim());
+  };
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
