@@ -109,7 +109,7 @@ describe('frame decoding', () => {
       'a flipped bit in the middle frame, good frame after it',
       (() => {
         const bytes = encodeFrames(a(), b(), c());
-        bytes[19 + 8] ^= 0x10;
+        bytes[19 + 8] = bytes[19 + 8]! ^ 0x10;
         return bytes;
       })(),
       19,
