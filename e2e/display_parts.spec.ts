@@ -231,6 +231,11 @@ test('the web page screen without a title shows an empty title', async ({ page }
   await expect(page.frameLocator('.hybrid-webview iframe').locator('#frame-text')).toBeVisible();
 });
 
+test("antd-mobile's imperative toast renders through the React 19 root", async ({ page }) => {
+  await page.getByTestId('antd-toast').tap();
+  await expect(page.locator('.adm-toast-main')).toHaveText('已复制');
+});
+
 test('the settings served with the app are read and checked at start', async ({ page }) => {
   await expect(page.getByTestId('settings')).toHaveText(/^http:\/\/127\.0\.0\.1:\d+ (browser|replay|fake)$/);
 });

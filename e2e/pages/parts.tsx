@@ -1,7 +1,7 @@
 // Test page of the shared display parts, opened by e2e/display_parts.spec.ts only.
 import { Component, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Swiper } from 'antd-mobile';
+import { Swiper, Toast } from 'antd-mobile';
 import { navigator, PageController } from '../../src/framework';
 import { NavigatorHost, PageView, SnackbarHost } from '../../src/framework/react';
 import { setupAntdRender } from '../../src/common/antd_render';
@@ -151,6 +151,7 @@ function Home() {
         <button data-testid="open-web-untitled" onClick={() => void navigator.to(() => <HybridWebView url="/e2e/pages/frame.html" />)}>
           无标题网页
         </button>
+        <button data-testid="antd-toast" onClick={() => Toast.show({ content: '已复制' })}>antd</button>
         <button data-testid="open-appbar" onClick={() => void navigator.to(() => <AppBarPage />)}>标题栏</button>
       </div>
       <SettingsDemo />
