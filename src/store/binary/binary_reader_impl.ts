@@ -10,6 +10,27 @@ import { ValueKind } from './value_kind.ts';
 // Strict: malformed UTF-8 throws, and a leading byte-order mark stays part of the text.
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
+const SHORT = 255;
+// One reusable array per length, so that making a short text allocates nothing but the text.
+const scratch: number[][] = Array.from({ length: SHORT + 1 }, (_, n) => new Array<number>(n).fill(0));
+
+function isAscii(bytes: Uint8Array, start: number, count: number): boolean {
+  for (let i = start; i < start + count; i++) if (bytes[i]! > 0x7f) return false;
+  return true;
+}
+
+/** A text of one code unit per byte. */
+function charCodes(bytes: Uint8Array, start: number, count: number): string {
+  if (count > SHORT) {
+    let text = '';
+    for (let i = start; i < start + count; i++) text += String.fromCharCode(bytes[i]!);
+    return text;
+  }
+  const codes = scratch[count]!;
+  for (let i = 0; i < count; i++) codes[i] = bytes[start + i]!;
+  return String.fromCharCode.apply(null, codes);
+}
+
 function notEnoughBytes(): RangeError {
   return new RangeError('Not enough bytes available.');
 }
@@ -96,6 +117,8 @@ export class BinaryReaderImpl implements BinaryReader {
     this._need(count);
     const start = this._offset;
     this._offset += count;
+    // Short ASCII texts, the common case, skip the decoder's per-call cost.
+    if (count <= SHORT && isAscii(this._buffer, start, count)) return charCodes(this._buffer, start, count);
     return decoder.decode(this._buffer.subarray(start, start + count));
   }
 
@@ -214,9 +237,10 @@ export class BinaryReaderImpl implements BinaryReader {
     if (keyType === 1) {
       const length = this.readByte();
       this._need(length);
-      let key = '';
-      for (let i = 0; i < length; i++) key += String.fromCharCode(this._buffer[this._offset++]!);
-      return key;
+      const start = this._offset;
+      this._offset += length;
+      // One code unit per byte.
+      return charCodes(this._buffer, start, length);
     }
     throw new TesselError('Unsupported key type. Frame might be corrupted.');
   }

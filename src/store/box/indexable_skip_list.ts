@@ -9,8 +9,14 @@ class Node<K, V> {
     public value: V,
     levels: number,
   ) {
-    this.next = new Array<Node<K, V> | undefined>(levels).fill(undefined);
-    this.width = new Array<number>(levels).fill(0);
+    // Half the nodes have one level; literals keep their arrays small and packed.
+    if (levels === 1) {
+      this.next = [undefined];
+      this.width = [0];
+    } else {
+      this.next = new Array<Node<K, V> | undefined>(levels).fill(undefined);
+      this.width = new Array<number>(levels).fill(0);
+    }
   }
 }
 
@@ -19,12 +25,45 @@ export class IndexableSkipList<K, V> {
   private readonly _head: Node<K, V>;
   private _height = 1;
   private _length = 0;
+  // Scratch arrays of the insert walk, kept to spare an allocation per insert.
+  private readonly _previous = new Array<Node<K, V>>(MAX_HEIGHT);
+  private readonly _position = new Array<number>(MAX_HEIGHT).fill(0);
+  // The last node of each level and the level-0 steps from it to the end: loading a file whose keys were
+  // written in ascending order then appends without a walk.
+  private readonly _tails: Node<K, V>[];
+  private readonly _tailGaps = new Array<number>(MAX_HEIGHT).fill(0);
 
   constructor(
     private readonly _comparator: (a: K, b: K) => number,
     private readonly _random: () => number = Math.random,
   ) {
     this._head = new Node<K, V>(undefined as K, undefined as V, MAX_HEIGHT);
+    this._tails = new Array<Node<K, V>>(MAX_HEIGHT).fill(this._head);
+  }
+
+  private _randomLevel(): number {
+    let level = 0;
+    while (this._random() < 0.5 && level < MAX_HEIGHT - 1) level++;
+    return level;
+  }
+
+  private _append(key: K, value: V): void {
+    let level = this._randomLevel();
+    if (level >= this._height) level = this._height++;
+    const node = new Node(key, value, level + 1);
+    const tails = this._tails;
+    const gaps = this._tailGaps;
+    for (let i = 0; i < MAX_HEIGHT; i++) {
+      if (i <= level) {
+        node.width[i] = gaps[i]! + 1;
+        tails[i]!.next[i] = node;
+        tails[i] = node;
+        gaps[i] = 0;
+      } else {
+        gaps[i]! += 1;
+      }
+    }
+    this._length++;
   }
 
   get length(): number {
@@ -58,25 +97,14 @@ export class IndexableSkipList<K, V> {
 
   /** Answers the old value when the key was present. */
   insert(key: K, value: V): V | undefined {
-    const existing = this._getNode(key);
-    if (existing !== undefined) {
-      const old = existing.value;
-      existing.value = value;
-      return old;
+    if (this._length > 0 && this._comparator(key, this._tails[0]!.key) > 0) {
+      this._append(key, value);
+      return undefined;
     }
-
-    let level = 0;
-    while (this._random() < 0.5 && level < MAX_HEIGHT - 1) level++;
-    if (level >= this._height) {
-      level = this._height;
-      this._height++;
-    }
-    const node = new Node(key, value, level + 1);
-
+    // One walk finds both the node to replace and, failing that, the place to link a new one.
+    const previous = this._previous;
+    const position = this._position;
     let current = this._head;
-    // Level-0 steps from the head to `current`, per level.
-    const position: number[] = new Array<number>(this._height).fill(0);
-    const previous: Node<K, V>[] = new Array<Node<K, V>>(this._height);
     let steps = 0;
     for (let i = this._height - 1; i >= 0; i--) {
       let next = current.next[i];
@@ -88,6 +116,21 @@ export class IndexableSkipList<K, V> {
       position[i] = steps;
       previous[i] = current;
     }
+    const candidate = current.next[0];
+    if (candidate !== undefined && this._comparator(key, candidate.key) === 0) {
+      const old = candidate.value;
+      candidate.value = value;
+      return old;
+    }
+
+    let level = this._randomLevel();
+    if (level >= this._height) {
+      level = this._height;
+      previous[level] = this._head;
+      position[level] = 0;
+      this._height++;
+    }
+    const node = new Node(key, value, level + 1);
     const newPosition = steps + 1;
     for (let i = this._height - 1; i >= 0; i--) {
       const prev = previous[i]!;
@@ -102,6 +145,17 @@ export class IndexableSkipList<K, V> {
       }
     }
     this._length++;
+    const gaps = this._tailGaps;
+    for (let i = 0; i < MAX_HEIGHT; i++) {
+      if (i <= level) {
+        if (node.next[i] === undefined) {
+          this._tails[i] = node;
+          gaps[i] = this._length - newPosition;
+        }
+      } else if (i >= this._height || previous[i]!.next[i] === undefined) {
+        gaps[i]! += 1;
+      }
+    }
     return undefined;
   }
 
@@ -110,13 +164,19 @@ export class IndexableSkipList<K, V> {
     const node = this._getNode(key);
     if (node === undefined) return undefined;
     const levels = node.next.length;
+    const previous = this._previous;
+    const position = this._position;
     let current = this._head;
+    let steps = 0;
     for (let i = this._height - 1; i >= 0; i--) {
       let next = current.next[i];
       while (next !== undefined && next !== node && this._comparator(key, next.key) > 0) {
+        steps += next.width[i]!;
         current = next;
         next = current.next[i];
       }
+      previous[i] = current;
+      position[i] = steps;
       if (i >= levels) {
         if (next !== undefined) next.width[i]! -= 1;
       } else {
@@ -125,10 +185,21 @@ export class IndexableSkipList<K, V> {
         if (successor !== undefined) successor.width[i]! += node.width[i]! - 1;
       }
     }
+    this._length--;
+    const gaps = this._tailGaps;
+    for (let i = 0; i < MAX_HEIGHT; i++) {
+      if (i < levels) {
+        if (this._tails[i] === node) {
+          this._tails[i] = previous[i]!;
+          gaps[i] = this._length - position[i]!;
+        }
+      } else if (i >= this._height || previous[i]!.next[i] === undefined) {
+        gaps[i]! -= 1;
+      }
+    }
     if (levels === this._height && this._height > 1 && this._head.next[this._height - 1] === undefined) {
       this._height--;
     }
-    this._length--;
     return node.value;
   }
 
@@ -141,22 +212,16 @@ export class IndexableSkipList<K, V> {
   }
 
   values(): V[] {
-    const out: V[] = [];
+    const out = new Array<V>(this._length);
     let node = this._head.next[0];
-    while (node !== undefined) {
-      out.push(node.value);
-      node = node.next[0];
-    }
+    for (let i = 0; node !== undefined; i++, node = node.next[0]) out[i] = node.value;
     return out;
   }
 
   keys(): K[] {
-    const out: K[] = [];
+    const out = new Array<K>(this._length);
     let node = this._head.next[0];
-    while (node !== undefined) {
-      out.push(node.key);
-      node = node.next[0];
-    }
+    for (let i = 0; node !== undefined; i++, node = node.next[0]) out[i] = node.key;
     return out;
   }
 
@@ -173,6 +238,15 @@ export class IndexableSkipList<K, V> {
         node = node.next[level];
       }
       if (level === 0 && sum !== this._length) return false;
+      let last = this._head;
+      let lastPosition = 0;
+      let walked = 0;
+      for (let n = this._head.next[level]; n !== undefined; n = n.next[level]) {
+        walked += n.width[level]!;
+        last = n;
+        lastPosition = walked;
+      }
+      if (this._tails[level] !== last || this._tailGaps[level] !== this._length - lastPosition) return false;
     }
     return this._height >= 1;
   }

@@ -60,6 +60,21 @@ describe('indexable skip list', () => {
     expect(list.height).toBeGreaterThanOrEqual(1);
   });
 
+  it('keeps them consistent when keys mostly arrive in ascending order and the last ones go', () => {
+    const random = seeded(3);
+    const list = new IndexableSkipList<number, number>((a, b) => a - b, random);
+    let top = 0;
+    for (let i = 0; i < 2000; i++) {
+      const r = random();
+      if (r < 0.7) list.insert(++top, i);
+      else if (r < 0.85) list.delete(top--);
+      else list.insert(Math.floor(random() * top), i);
+      if (i % 200 === 0) expect(list.checkWidths()).toBe(true);
+    }
+    expect(list.checkWidths()).toBe(true);
+    expect(list.keys()).toEqual([...list.keys()].sort((a, b) => a - b));
+  });
+
   it('answers the old value when a key is replaced, keeping the length', () => {
     const list = new IndexableSkipList<string, number>(defaultKeyComparator);
     expect(list.insert('k', 1)).toBeUndefined();

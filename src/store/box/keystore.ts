@@ -65,6 +65,7 @@ export class Keystore {
    */
   framesToKeep(): { frames: Frame[]; restorable: number } {
     const frames = this._store.values();
+    if (this._transactions.length === 0) return { frames, restorable: 0 };
     const seen = new Set(frames);
     let restorable = 0;
     for (const transaction of this._transactions) {

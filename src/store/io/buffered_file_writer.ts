@@ -13,7 +13,8 @@ export class BufferedFileWriter {
     this._buffer = new Uint8Array(_maxBufferSize);
   }
 
-  write(bytes: Uint8Array): Promise<void> {
+  /** Answers a promise only when the collection went out; callers need not wait on the others. */
+  write(bytes: Uint8Array): Promise<void> | undefined {
     if (this._size + bytes.length > this._buffer.length) {
       const next = new Uint8Array(Math.max(this._buffer.length * 2, this._size + bytes.length));
       next.set(this._buffer.subarray(0, this._size));
@@ -22,12 +23,14 @@ export class BufferedFileWriter {
     this._buffer.set(bytes, this._size);
     this._size += bytes.length;
     if (this._size >= this._maxBufferSize) return this.flush();
-    return Promise.resolve();
+    return undefined;
   }
 
   flush(): Promise<void> {
     if (this._size === 0) return Promise.resolve();
-    const bytes = this._buffer.slice(0, this._size);
+    // The handle may still read the bytes while the next ones are collected, so they get a new buffer.
+    const bytes = this._buffer.subarray(0, this._size);
+    this._buffer = new Uint8Array(Math.max(this._maxBufferSize, this._buffer.length));
     this._size = 0;
     return this._file.write(bytes);
   }

@@ -157,14 +157,27 @@ export class StorageBackendVm implements StorageBackend {
     const output = await this._storage.openCreate(this.files.compactionPath);
     try {
       const writer = new BufferedFileWriter(output);
+      // Frames that lie back to back in the buffer go out as one piece.
+      let run = 0;
+      const emitRun = async () => {
+        const flushing = writer.write(reader.viewBytes(run));
+        run = 0;
+        if (flushing !== undefined) await flushing;
+      };
       for (const frame of frames) {
         const length = frame.length!;
+        if (run > 0 && frame.offset === reader.offset + run && reader.remainingInBuffer >= run + length) {
+          run += length;
+          continue;
+        }
+        if (run > 0) await emitRun();
         if (frame.offset !== reader.offset) await skipTo(reader, frame.offset);
         if (reader.remainingInBuffer < length && (await reader.loadBytes(length)) < length) {
           throw new TesselError(EOF_ERROR);
         }
-        await writer.write(reader.viewBytes(length));
+        run = length;
       }
+      if (run > 0) await emitRun();
       await writer.flush();
       // The rename below must not make a file current whose bytes are still only in the cache.
       await output.sync();
