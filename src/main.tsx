@@ -1,3 +1,78 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { setupAntdRender } from './common/antd_render';
+import { loadConfig } from './common/config';
+import { Get, computeScreenMetrics, isNonEmpty, screenMetrics, setQuitHandler } from './framework';
+import { browserWindowMetrics, mountScaled } from './framework/react';
+import { onDeviceBackKey } from './app/routes/navigation';
+import { UserService } from './app/services/user/user_service';
+import { NativeStore } from './app/services/native_store/init';
+import { platformAppLifecycle } from './platform/app_lifecycle/index';
+import { getBoxStorage } from './platform/files/box_storage';
+import { platformOrientation } from './platform/orientation/index';
+import { Tessel } from './store/index';
+import { MyApp } from './my_app';
+import './main.css';
 
-createRoot(document.getElementById('root')!).render(<div>VNK</div>);
+/** A number as the console shows decimals: 414 reads "414.0". */
+function decimal(n: number): string {
+  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}
+
+/** The store in "./db" of the documents directory, then the user service, then the track store service. */
+export async function initServices(): Promise<void> {
+  console.log('starting services ...');
+  await Tessel.initInDocuments(getBoxStorage());
+  await Get.putAsync(UserService, () => new UserService().init());
+  await Get.putAsync(NativeStore, () => new NativeStore().init());
+}
+
+/** Start-up, strictly in order; a failing step stops it and nothing after it runs. */
+export async function main(rootElement: HTMLElement): Promise<void> {
+  setupAntdRender();
+  const windowMetrics = browserWindowMetrics();
+  const physical = windowMetrics.read();
+  if (isNonEmpty(physical)) screenMetrics.value = computeScreenMetrics(physical);
+  await loadConfig();
+  await initServices();
+  const lifecycle = platformAppLifecycle();
+  setQuitHandler(() => lifecycle.exitApp());
+  lifecycle.onBackKey(onDeviceBackKey);
+  // not awaited: the screen turns whenever the platform applies it; a refusal changes nothing
+  platformOrientation()
+    .lockPortrait()
+    .catch(() => undefined);
+  const m = screenMetrics.value;
+  console.log(`current screen height ${decimal(m?.height ?? 0)} current screen width ${decimal(m?.width ?? 414)}`);
+  await mountScaled(
+    rootElement,
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+    windowMetrics,
+  );
+}
+
+/** What a failed start leaves on screen: the reason, and nothing of the app. */
+function StartupError({ reason }: { reason: string }) {
+  return (
+    <div className="startup-error" role="alert" style={{ padding: 24, fontSize: 16, color: '#333', fontFamily: 'sans-serif', wordBreak: 'break-word' }}>
+      <div style={{ fontWeight: 600, marginBottom: 12 }}>启动失败</div>
+      <div className="startup-error-reason">{reason}</div>
+    </div>
+  );
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+const rootElement = document.getElementById('root');
+if (rootElement === null) {
+  console.error('start-up failed: no #root element in the page');
+} else {
+  main(rootElement).catch((error: unknown) => {
+    console.error('start-up failed:', error);
+    createRoot(rootElement).render(<StartupError reason={reasonOf(error)} />);
+  });
+}

@@ -1,0 +1,76 @@
+// Helpers of the browser tests that drive the real app against the backend on loopback.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** Every console line of the page, in order. */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+let sequence = 0;
+
+/** A mainland number no other test uses, so the backend's resend limit never meets two tests. */
+export function freshPhone(workerIndex: number): string {
+  sequence += 1;
+  const tail = `${Date.now() % 10_000_000}`.padStart(7, '0') + `${workerIndex % 10}${sequence % 10}`;
+  return `13${tail}`;
+}
+
+/** The backend root the app is configured with. */
+export async function backendUri(request: APIRequestContext): Promise<string> {
+  const settings = (await (await request.get('/config.json')).json()) as { apiUri: string };
+  return settings.apiUri;
+}
+
+/** The last code the backend's development sender "sent" to the number. */
+export async function lastSmsCode(request: APIRequestContext, phone: string): Promise<string> {
+  const api = await backendUri(request);
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const response = await request.get(`${api}/dev/sms/last?phone=${phone}`);
+      if (!response.ok()) return undefined;
+      code = ((await response.json()) as { code: string }).code;
+      return code;
+    })
+    .toMatch(/^[0-9]{6}$/);
+  return code as string;
+}
+
+export const consentDialog = (page: Page) => page.locator('.consent-dialog');
+export const phoneInput = (page: Page) => page.locator('.login-phone-input');
+export const sendButton = (page: Page) => page.getByRole('button', { name: '获取验证码' });
+export const confirmButton = (page: Page) => page.getByRole('button', { name: '确定' });
+export const codeInput = (page: Page) => page.locator('.adm-passcode-input-native-input');
+export const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
+
+/** The browser's back navigation, which stands for the device back key. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+/** Opens the app fresh and waits for the login screen with the consent dialog. */
+export async function openToConsent(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(consentDialog(page)).toBeVisible();
+}
+
+/** From a fresh start to the SMS code screen of the number. */
+export async function openCodeScreen(page: Page, phone: string): Promise<void> {
+  await openToConsent(page);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(consentDialog(page)).toHaveCount(0);
+  await phoneInput(page).fill(phone);
+  await sendButton(page).click();
+  await expect(page.getByText('请输入验证码')).toBeVisible();
+}
+
+/** The whole road: consent, number, the code the backend sent, and the main frame. */
+export async function logIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
+  await openCodeScreen(page, phone);
+  const code = await lastSmsCode(request, phone);
+  await codeInput(page).pressSequentially(code);
+  await confirmButton(page).click();
+  await expect(page.locator('.main-view')).toBeVisible();
+}

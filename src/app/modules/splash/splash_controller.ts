@@ -1,0 +1,44 @@
+import { Config } from '../../../common/config';
+import { ApiClient } from '../../../common/request_api';
+import { Controller, navigator } from '../../../framework';
+import { getPreferences, type Preferences } from '../../../platform/preferences/index';
+import { loginPageBuilder, mainPageBuilder } from '../../routes/page_builders';
+import { User } from '../../services/user/user';
+import { UserService } from '../../services/user/user_service';
+import { LoginBinding } from '../login/login_binding';
+import { MainBinding } from '../main/main_binding';
+
+const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/** Waits, then sends the user to the main frame when a usable login token is stored, else to the login screen. */
+export class SplashController extends Controller {
+  override async onReady(): Promise<void> {
+    super.onReady();
+    await delay(Config.splashDuration * 1000);
+    // A user box that cannot be opened counts as signed out, like a damaged record.
+    const box = UserService.find(User.type).then(
+      (b) => b,
+      (e: unknown) => {
+        console.warn(`user box not readable: ${e instanceof Error ? e.message : String(e)}`);
+        return undefined;
+      },
+    );
+    const opened = await box;
+    const sp = await getPreferences();
+    console.log('find user tessel data');
+    try {
+      if (opened === undefined) throw new Error('no user box');
+      const user = User.self(opened);
+      const token = user?.sesToken;
+      if (!User.isLogin(opened) || token === undefined || token === '') throw new Error('not signed in');
+      ApiClient._userSess = token;
+      void navigator.offAll(mainPageBuilder, { binding: new MainBinding(), name: '/main' });
+    } catch {
+      this.toLogin(sp);
+    }
+  }
+
+  private toLogin(sp: Preferences): void {
+    void navigator.offAll(loginPageBuilder, { binding: new LoginBinding(), arguments: { sp }, name: '/login' });
+  }
+}

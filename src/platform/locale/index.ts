@@ -1,0 +1,4 @@
+/** The device's language tag ("zh-CN"); the app starts in it. */
+export function deviceLanguageTag(): string {
+  return globalThis.navigator?.language ?? 'zh-CN';
+}
