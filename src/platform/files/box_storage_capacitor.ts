@@ -1,4 +1,4 @@
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { BoxStorage, StorageHandle, StorageLock } from '../../store/io/box_storage.ts';
 
 // The app's private files: Directory.Documents is the shared public folder on Android.
@@ -64,6 +64,12 @@ export class CapacitorBoxStorage implements BoxStorage {
   readonly separator = '/';
   private readonly _files = new Map<string, FileState>();
 
+  /** The plugin and the lock manager can be handed in, so tests run the port without a browser. */
+  constructor(
+    private readonly _fs: FilesystemPlugin = Filesystem,
+    private readonly _locks: LockManager | undefined = globalThis.navigator?.locks,
+  ) {}
+
   /** Paths are relative to the app's files directory, which is the root here. */
   async documentsPath(): Promise<string> {
     return '';
@@ -73,7 +79,7 @@ export class CapacitorBoxStorage implements BoxStorage {
     const key = pluginPath(path);
     const known = this._files.get(key);
     if (known !== undefined) return known;
-    const { data } = await Filesystem.readFile({ path: key, directory: DIRECTORY });
+    const { data } = await this._fs.readFile({ path: key, directory: DIRECTORY });
     const state = new FileState(await fromData(data));
     this._files.set(key, state);
     return state;
@@ -82,11 +88,11 @@ export class CapacitorBoxStorage implements BoxStorage {
   async persist(path: string, state: FileState, appended?: Uint8Array): Promise<void> {
     const key = pluginPath(path);
     if (appended !== undefined && appended.length > 0) {
-      await Filesystem.appendFile({ path: key, directory: DIRECTORY, data: toBase64(appended) });
+      await this._fs.appendFile({ path: key, directory: DIRECTORY, data: toBase64(appended) });
     } else if (state.size === 0) {
-      await Filesystem.writeFile({ path: key, directory: DIRECTORY, data: '', encoding: Encoding.UTF8 });
+      await this._fs.writeFile({ path: key, directory: DIRECTORY, data: '', encoding: Encoding.UTF8 });
     } else {
-      await Filesystem.writeFile({ path: key, directory: DIRECTORY, data: toBase64(state.view()) });
+      await this._fs.writeFile({ path: key, directory: DIRECTORY, data: toBase64(state.view()) });
     }
   }
 
@@ -117,7 +123,7 @@ export class CapacitorBoxStorage implements BoxStorage {
 
   private async _type(path: string): Promise<string | undefined> {
     try {
-      return (await Filesystem.stat({ path: pluginPath(path), directory: DIRECTORY })).type;
+      return (await this._fs.stat({ path: pluginPath(path), directory: DIRECTORY })).type;
     } catch {
       return undefined;
     }
@@ -130,12 +136,12 @@ export class CapacitorBoxStorage implements BoxStorage {
   }
 
   async delete(path: string): Promise<void> {
-    await Filesystem.deleteFile({ path: pluginPath(path), directory: DIRECTORY });
+    await this._fs.deleteFile({ path: pluginPath(path), directory: DIRECTORY });
     this._files.delete(pluginPath(path));
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await Filesystem.rename({ from: pluginPath(from), to: pluginPath(to), directory: DIRECTORY });
+    await this._fs.rename({ from: pluginPath(from), to: pluginPath(to), directory: DIRECTORY });
     const state = this._files.get(pluginPath(from));
     this._files.delete(pluginPath(from));
     if (state !== undefined) this._files.set(pluginPath(to), state);
@@ -148,7 +154,7 @@ export class CapacitorBoxStorage implements BoxStorage {
 
   async createDirectory(path: string): Promise<void> {
     if (await this.directoryExists(path)) return;
-    await Filesystem.mkdir({ path: pluginPath(path), directory: DIRECTORY, recursive: true });
+    await this._fs.mkdir({ path: pluginPath(path), directory: DIRECTORY, recursive: true });
   }
 
   async syncDirectory(): Promise<void> {
@@ -156,7 +162,7 @@ export class CapacitorBoxStorage implements BoxStorage {
   }
 
   async lock(path: string): Promise<StorageLock> {
-    const locks = globalThis.navigator?.locks;
+    const locks = this._locks;
     if (locks === undefined) throw new Error('This platform has no Web Locks; the box cannot be locked.');
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

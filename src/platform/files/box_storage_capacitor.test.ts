@@ -1,0 +1,120 @@
+import type { FilesystemPlugin } from '@capacitor/filesystem';
+import { describe, expect, it } from 'vitest';
+import { describeBackendConformance } from '../../store/node/backend_conformance.ts';
+import { newStore } from '../../store/node/test_helpers.ts';
+import { CapacitorBoxStorage } from './box_storage_capacitor.ts';
+
+interface Entry {
+  type: 'file' | 'directory';
+  content: string;
+}
+
+/**
+ * The plugin as its browser implementation behaves: files kept as base64 text, `stat` answering the
+ * length of that text, appends re-encoding the whole file, rename as read, delete and write.
+ */
+function fakeFilesystem(): { fs: FilesystemPlugin; entries: Map<string, Entry> } {
+  const entries = new Map<string, Entry>();
+  const key = (o: { path: string; directory?: string }) => `${o.directory}/${o.path}`;
+  const file = (k: string) => {
+    const entry = entries.get(k);
+    if (entry?.type !== 'file') throw new Error('File does not exist.');
+    return entry;
+  };
+  const fs = {
+    async readFile(o: { path: string; directory?: string }) {
+      return { data: file(key(o)).content };
+    },
+    async writeFile(o: { path: string; directory?: string; data: string; encoding?: string }) {
+      entries.set(key(o), { type: 'file', content: o.data });
+      return { uri: key(o) };
+    },
+    async appendFile(o: { path: string; directory?: string; data: string }) {
+      const old = entries.get(key(o))?.content ?? '';
+      entries.set(key(o), { type: 'file', content: btoa(atob(old) + atob(o.data)) });
+    },
+    async deleteFile(o: { path: string; directory?: string }) {
+      file(key(o));
+      entries.delete(key(o));
+    },
+    async mkdir(o: { path: string; directory?: string }) {
+      if (entries.has(key(o))) throw new Error('Current directory does already exist.');
+      const parts = o.path.split('/');
+      for (let i = 1; i <= parts.length; i++) {
+        entries.set(key({ path: parts.slice(0, i).join('/'), directory: o.directory }), { type: 'directory', content: '' });
+      }
+    },
+    async stat(o: { path: string; directory?: string }) {
+      const entry = entries.get(key(o));
+      if (entry === undefined) throw new Error('Entry does not exist.');
+      return { type: entry.type, size: entry.content.length, name: o.path, uri: key(o), ctime: 0, mtime: 0 };
+    },
+    async rename(o: { from: string; to: string; directory?: string }) {
+      const { content } = file(key({ path: o.from, directory: o.directory }));
+      entries.delete(key({ path: o.from, directory: o.directory }));
+      entries.set(key({ path: o.to, directory: o.directory }), { type: 'file', content });
+    },
+  };
+  return { fs: fs as unknown as FilesystemPlugin, entries };
+}
+
+/** Web Locks as a browser gives them, shared by the "tabs" of one test. */
+function fakeLocks(): LockManager {
+  const held = new Set<string>();
+  return {
+    async request(name: string, options: LockOptions, callback: LockGrantedCallback) {
+      if (held.has(name)) {
+        if (options.ifAvailable) return callback(null);
+        throw new Error('waiting locks are not faked');
+      }
+      held.add(name);
+      try {
+        return await callback({ name, mode: 'exclusive' });
+      } finally {
+        held.delete(name);
+      }
+    },
+    async query() {
+      return {};
+    },
+  } as unknown as LockManager;
+}
+
+describeBackendConformance('app files', async () => {
+  const { fs } = fakeFilesystem();
+  return { storage: new CapacitorBoxStorage(fs, fakeLocks()), home: '/./db', cleanup: async () => undefined };
+});
+
+describe('app files port', () => {
+  it('keeps box files as the plugin expects and reads them back in a new tab', async () => {
+    const { fs, entries } = fakeFilesystem();
+    const locks = fakeLocks();
+    const first = newStore(new CapacitorBoxStorage(fs, locks), '/./db').store;
+    const box = await first.openBox('trackData');
+    box.put('a', 'x'.repeat(10));
+    await box.put('b', 5);
+    await first.close();
+    expect([...entries.keys()].sort()).toEqual(['DATA/db', 'DATA/db/trackdata.lock', 'DATA/db/trackdata.tessel']);
+
+    const second = newStore(new CapacitorBoxStorage(fs, locks), '/./db').store;
+    const reopened = await second.openBox('trackData');
+    expect([reopened.get('a'), reopened.get('b')]).toEqual(['x'.repeat(10), 5]);
+  });
+
+  it('refuses a second tab while the first holds the box', async () => {
+    const { fs } = fakeFilesystem();
+    const locks = fakeLocks();
+    const first = newStore(new CapacitorBoxStorage(fs, locks), '/./db').store;
+    await first.openBox('b');
+    const second = newStore(new CapacitorBoxStorage(fs, locks), '/./db').store;
+    await expect(second.openBox('b')).rejects.toThrow('held by another tab');
+    await first.close();
+    await expect(second.openBox('b')).resolves.toBeDefined();
+  });
+
+  it('refuses to open a box where the platform has no Web Locks', async () => {
+    const { fs } = fakeFilesystem();
+    const { store } = newStore(new CapacitorBoxStorage(fs, undefined), '/./db');
+    await expect(store.openBox('b')).rejects.toThrow('no Web Locks');
+  });
+});
