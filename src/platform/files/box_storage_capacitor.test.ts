@@ -62,7 +62,7 @@ function fakeFilesystem(): { fs: FilesystemPlugin; entries: Map<string, Entry> }
 function fakeLocks(): LockManager {
   const held = new Set<string>();
   return {
-    async request(name: string, options: LockOptions, callback: LockGrantedCallback) {
+    async request(name: string, options: LockOptions, callback: LockGrantedCallback<unknown>) {
       if (held.has(name)) {
         if (options.ifAvailable) return callback(null);
         throw new Error('waiting locks are not faked');
