@@ -139,6 +139,17 @@ describe('transactions', () => {
     expect(keystore.deletedEntries).toBe(countAfterBegin);
   });
 
+  it.each<[string, unknown, unknown]>([
+    ['a new key', undefined, undefined],
+    ['an existing key', 'F0', 'F0'],
+  ])('cancelling a write that gave %s twice restores what stood before it', (_name, before, after) => {
+    const { keystore } = newKeystore();
+    if (before !== undefined) keystore.insert(Frame.value('k', before), false);
+    keystore.beginTransaction([Frame.value('k', 1), Frame.value('k', 2)]);
+    keystore.cancelTransaction();
+    expect(keystore.get('k')?.value).toBe(after);
+  });
+
   it.each<[string, ('commit' | 'cancel')[], string]>([
     ['A fails, B fails', ['cancel', 'cancel'], 'F0'],
     ['A fails, B succeeds', ['cancel', 'commit'], 'F2'],

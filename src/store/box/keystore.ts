@@ -122,10 +122,13 @@ export class Keystore {
     }
 
     const transaction = new KeyTransaction();
+    const seen = new Set<TesselKey>();
     for (const frame of frames) {
       if (!frame.deleted) transaction.added.push(frame.key);
       const displaced = this.insert(frame);
-      if (displaced !== undefined) transaction.deleted.set(frame.key, displaced);
+      // A key given twice in one write: only what stood before the write is to be restored.
+      if (displaced !== undefined && !seen.has(frame.key)) transaction.deleted.set(frame.key, displaced);
+      seen.add(frame.key);
     }
     if (transaction.added.length === 0 && transaction.deleted.size === 0) return false;
     this._transactions.push(transaction);
