@@ -293,3 +293,29 @@ test.describe('main frame', () => {
     await expect(notice).toHaveCount(0);
   });
 });
+
+test.describe('start-up failure', () => {
+  test('bad settings stop start-up before any service: no first screen, the reason on a plain error screen', async ({ page }) => {
+    const lines = collectConsole(page);
+    await page.route('**/config.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"apiUri": ' }));
+    await page.goto('/');
+    await expect(page.locator('.startup-error')).toContainText('启动失败');
+    await expect(page.locator('.startup-error-reason')).toContainText('not valid JSON');
+    await expect(page.locator('.splash-view')).toHaveCount(0);
+    expect(lines).not.toContain('starting services ...');
+  });
+
+  test('a box held by another tab fails start-up there, which shows why and no splash', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(page.locator('.splash-view, .login-view').first()).toBeVisible();
+    const second = await context.newPage();
+    const lines = collectConsole(second);
+    await second.goto('/');
+    await expect(second.locator('.startup-error-reason')).toContainText('skidata.lock is held by another tab');
+    await expect(second.locator('.fw-navigator')).toHaveCount(0);
+    // the failing step is the track store's first box; nothing after it ran
+    expect(lines).toContain('native store inited');
+    expect(lines.some((l) => l.startsWith('current screen height'))).toBe(false);
+    await second.screenshot({ path: test.info().outputPath('startup-error.png') });
+  });
+});
