@@ -28,11 +28,20 @@ const toRadians = Math.PI / 180;
 
 /** Haversine distance on a sphere of radius 6378137 m. */
 export function distanceBetween(lat1: Degrees, lon1: Degrees, lat2: Degrees, lon2: Degrees): Metres {
+  return distanceWithCos(lat1, lon1, Math.cos(lat1 * toRadians), lat2, lon2, Math.cos(lat2 * toRadians));
+}
+
+/** distanceBetween with the cosines of both latitudes already known (batch passes cache them). */
+export function distanceWithCos(lat1: Degrees, lon1: Degrees, cos1: number, lat2: Degrees, lon2: Degrees, cos2: number): Metres {
   const a = Math.sin(((lat2 - lat1) * toRadians) / 2) ** 2;
   const b = Math.sin(((lon2 - lon1) * toRadians) / 2) ** 2;
-  const h = a + b * Math.cos(lat1 * toRadians) * Math.cos(lat2 * toRadians);
-  // Rounding can push h a hair above 1 for antipodal points.
-  return 2 * Math.asin(Math.sqrt(Math.min(1, h))) * earthRadius;
+  // Rounding can push the sum a hair above 1 for antipodal points.
+  return 2 * Math.asin(Math.sqrt(Math.min(1, a + b * cos1 * cos2))) * earthRadius;
+}
+
+/** The cosine of a latitude, as the distance functions use it. */
+export function latitudeCos(lat: Degrees): number {
+  return Math.cos(lat * toRadians);
 }
 
 /**

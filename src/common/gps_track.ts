@@ -5,7 +5,6 @@ import {
   getGradientProgress,
   getGradientStr,
   lngFactor,
-  noGradient,
   type CanvasSize,
   type GeoCentre,
 } from './geo_utils';
@@ -13,6 +12,7 @@ import { positiveModulo as mod, wrapFraction } from './gauge_fraction';
 import { buildGpx, parseGpx } from './gpx';
 import { localNow } from './iso_time';
 import type { FixTime, PositionItem } from './position_item';
+import { batchAverageGradient, batchGradients, gatherColumns, type TrackColumns } from './track_batch';
 import { createDir, getDocDirectoryPath, saveNameOf, savedPathFor } from './track_dir';
 import type { TrackSummary, WholeSkiDisplay } from './whole_ski_display';
 
@@ -43,7 +43,6 @@ export interface TrackSaveIo {
 }
 
 const liveGradientSpan = 40;
-const batchGradientSpan = 20;
 const averageGradientSpan = 30;
 const steepest = 1.73205081;
 const weatherEvery = 60_000;
@@ -265,13 +264,15 @@ export class GpsTrack {
 
   /** Fitted cubic of the elevations into every position's dispAltitude. */
   fitElevation(): void {
-    const n = this.positions.length;
-    const y = new Float64Array(n);
-    for (let i = 0; i < n; i++) y[i] = this.positions[i]!.altitude;
-    const fit = fitCubic(y);
+    this.applyFit(gatherColumns(this.positions).alt);
+  }
+
+  private applyFit(alt: Float64Array): void {
+    const fit = fitCubic(alt);
     if (!fit) return;
     this.log('the result of poly is', fit.coefficients);
-    for (let i = 0; i < n; i++) this.positions[i]!.dispAltitude = fit.values[i]!;
+    const positions = this.positions;
+    for (let i = 0; i < positions.length; i++) positions[i]!.dispAltitude = fit.values[i]!;
   }
 
   calcHeight(): void {
@@ -289,27 +290,14 @@ export class GpsTrack {
 
   /** Per-position gradients over segments longer than 20 m and below 60°, and the steepest. */
   calcGradient(): void {
-    let maxGradient = noGradient;
-    let cur = 0.0;
-    let anchor: PositionItem | undefined;
-    for (const p of this.positions) {
-      if (!anchor) {
-        p.gradient = cur;
-        anchor = p;
-        continue;
-      }
-      const d = p.getDistanceFrom(anchor);
-      if (d > batchGradientSpan) {
-        const g = anchor.gradientOver(p, d);
-        if ((Math.atan(g) * 180) / Math.PI < 60) {
-          cur = g;
-          anchor = p;
-        }
-      }
-      p.gradient = cur;
-      if (cur > maxGradient) maxGradient = cur;
-    }
-    this.maxGradient = maxGradient;
+    this.applyGradients(gatherColumns(this.positions));
+  }
+
+  private applyGradients(c: TrackColumns): void {
+    const out = new Float64Array(c.lat.length);
+    this.maxGradient = batchGradients(c, out);
+    const positions = this.positions;
+    for (let i = 0; i < positions.length; i++) positions[i]!.gradient = out[i]!;
   }
 
   /** Mean of the known temperatures; unknown when no position has one. */
@@ -327,27 +315,8 @@ export class GpsTrack {
 
   /** Average-gradient sums (distance, drop) over positions from..to-1, rounded to single precision. */
   calcAverageGradient(from: number, to: number): [number, number] {
-    let distance = 0;
-    let drop = 0;
-    let anchor: PositionItem | undefined;
-    for (let i = from; i < to; i++) {
-      const p = this.positions[i];
-      if (!p) break;
-      if (!anchor) {
-        anchor = p;
-        continue;
-      }
-      const d = anchor.getDistanceFrom(p);
-      if (d < averageGradientSpan) continue;
-      const h = anchor.altitude - p.altitude;
-      if (h < 0 || h / d > steepest) {
-        anchor = p;
-        continue;
-      }
-      distance += d;
-      drop += h;
-    }
-    return [Math.fround(distance), Math.fround(drop)];
+    const slice = this.positions.slice(Math.max(0, from), Math.max(0, to));
+    return batchAverageGradient(gatherColumns(slice), 0, slice.length);
   }
 
   // ---- weather ----
@@ -432,14 +401,15 @@ export class GpsTrack {
     this.resetCenter(false);
   }
 
-  /** The batch recompute of a loaded track, in its fixed order. */
+  /** The batch recompute of a loaded track, in its fixed order, over the positions gathered once. */
   recompute(): void {
     this.popAllHeight();
-    this.fitElevation();
+    const c = gatherColumns(this.positions);
+    this.applyFit(c.alt);
     this.calcHeight();
-    this.calcGradient();
+    this.applyGradients(c);
     this.calcAverTemp();
-    const [distance, drop] = this.calcAverageGradient(0, this.positions.length);
+    const [distance, drop] = batchAverageGradient(c, 0, c.lat.length);
     this.averageGradientDistance = distance;
     this.averageGradientDrop = drop;
   }
