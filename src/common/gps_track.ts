@@ -10,7 +10,6 @@ import {
 } from './geo_utils';
 import { positiveModulo as mod, wrapFraction } from './gauge_fraction';
 import { buildGpx, parseGpx } from './gpx';
-import { localNow } from './iso_time';
 import type { FixTime, PositionItem } from './position_item';
 import { batchAverageGradient, batchGradients, gatherColumns, type TrackColumns } from './track_batch';
 import { createDir, getDocDirectoryPath, saveNameOf, savedPathFor } from './track_dir';
@@ -386,7 +385,13 @@ export class GpsTrack {
       maxGradient: Math.max(0, this.maxGradient ?? 0),
       maxElevation: this.maxElevation ?? 0,
     };
-    return io.saveTrackHistory(saveName, record);
+    try {
+      return await io.saveTrackHistory(saveName, record);
+    } catch (e) {
+      // Without its record the file would be a track nobody can list: take it back.
+      await io.files.deleteFile(path).catch(() => undefined);
+      throw e;
+    }
   }
 
   /** Replaces the track's content with a file's; a refused file leaves the track as it was. */
@@ -484,6 +489,3 @@ export class GpsTrack {
     return this.averTemp === undefined ? 0 : wrapFraction(Math.abs(this.averTemp), 40);
   }
 }
-
-/** The local time of now as a fix time (for callers that stamp fixes themselves). */
-export const nowAsFixTime = localNow;

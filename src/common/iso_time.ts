@@ -56,8 +56,3 @@ export function formatIsoTime(time: FixTime): string {
     `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
   );
 }
-
-/** The current local time. */
-export function localNow(clock: () => Date = () => new Date()): FixTime {
-  return { date: clock(), isUtc: false };
-}

@@ -150,6 +150,8 @@ describe('saving a stopped track', () => {
     expect(record.dropHeight).toBeCloseTo(record.maxElevation! - t.minElevation!, 9);
     const text = await readFile(join(folder, `${local}.gpx`), 'utf8');
     expect(text.match(/<wpt /g)).toHaveLength(21);
+    // No weather answer came: the temperatures are unknown, not made up.
+    expect(text).not.toContain('<temp>');
   });
 
   it.each([
@@ -181,6 +183,14 @@ describe('saving a stopped track', () => {
     expect(await t.getSavedPath(new NodeTrackFiles('/data/tracks'))).toBe(
       '/data/tracks/gpx_data/2023-01/05/2023-01-05T11:04:05.123.gpx',
     );
+  });
+
+  it('takes the file back when its record cannot be stored', async () => {
+    const files = new NodeTrackFiles(dir);
+    const io = { files, saveTrackHistory: () => Promise.reject(new Error('box write failed')) };
+    const t = recorded(300, 90);
+    await expect(t.saveToStorage(io)).rejects.toThrow('box write failed');
+    await expect(readFile(await t.getSavedPath(files))).rejects.toThrow('ENOENT');
   });
 
   it('loads a saved track back with its figures', async () => {

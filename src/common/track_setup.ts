@@ -1,3 +1,5 @@
+import { CapacitorTrackFiles } from '../platform/files/track_files_capacitor';
+import type { TrackFiles } from '../platform/files/track_files';
 import { FakeLocationChannel } from '../platform/location/fake_location';
 import { BrowserLocationChannel } from '../platform/location/browser_location';
 import type { LocationChannel } from '../platform/location/location_channel';
@@ -50,4 +52,9 @@ async function fetchReplayText(url: string): Promise<string> {
 /** The temperature source of recordings, from the weather settings. */
 export function createTemperatureSource(settings: Pick<ConfigValues, 'weatherHost' | 'weatherKey'> = Config): TemperatureSource {
   return createWeatherClient(() => ({ host: settings.weatherHost, key: settings.weatherKey }));
+}
+
+/** The app's track files: the Filesystem plugin (the browser build keeps them in the plugin's own store). */
+export function createTrackFiles(): TrackFiles {
+  return new CapacitorTrackFiles();
 }
