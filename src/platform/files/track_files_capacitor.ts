@@ -30,10 +30,21 @@ export class CapacitorTrackFiles implements TrackFiles {
     const temp = `${path}.part`;
     try {
       await Filesystem.writeFile({ path: temp, data: text, encoding: Encoding.UTF8 });
+      // Not every platform's rename replaces an existing target.
+      if (await this.#exists(path)) await Filesystem.deleteFile({ path });
       await Filesystem.rename({ from: temp, to: path });
     } catch (e) {
       await Filesystem.deleteFile({ path: temp }).catch(() => undefined);
       throw e;
+    }
+  }
+
+  async #exists(path: string): Promise<boolean> {
+    try {
+      await Filesystem.stat({ path });
+      return true;
+    } catch {
+      return false;
     }
   }
 
