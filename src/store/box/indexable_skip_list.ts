@@ -1,69 +1,41 @@
 const MAX_HEIGHT = 12;
+const HEAD = 0;
+// Node index 0 is the head, which is never a successor, so 0 in a link means "none".
+const NONE = 0;
 
-class Node<K, V> {
-  readonly next: (Node<K, V> | undefined)[];
-  readonly width: number[];
-
-  constructor(
-    readonly key: K,
-    public value: V,
-    levels: number,
-  ) {
-    // Half the nodes have one level; literals keep their arrays small and packed.
-    if (levels === 1) {
-      this.next = [undefined];
-      this.width = [0];
-    } else {
-      this.next = new Array<Node<K, V> | undefined>(levels).fill(undefined);
-      this.width = new Array<number>(levels).fill(0);
-    }
-  }
-}
-
-/** An ordered map with logarithmic insert, delete and lookup; widths allow positional steps. */
+/**
+ * An ordered map with logarithmic insert, delete and lookup; widths allow positional steps.
+ * Nodes are indexes into flat arrays rather than objects: a box keeps every entry in memory for the whole
+ * run, and objects per node would be that many more for the garbage collector to trace and move.
+ */
 export class IndexableSkipList<K, V> {
-  private readonly _head: Node<K, V>;
+  private readonly _keys: (K | undefined)[] = [undefined];
+  private readonly _values: (V | undefined)[] = [undefined];
+  // Per node: where its links start in the slot arrays, and how many levels it has.
+  private _base = new Int32Array(16);
+  private _levels = new Uint8Array(16);
+  // Per slot: the next node on that level, and the level-0 steps from the previous node on it.
+  private _next = new Int32Array(64);
+  private _width = new Int32Array(64);
+  private _nodeCount = 1;
+  private _slotCount = MAX_HEIGHT;
+  // Freed nodes by level count; a new node of that height takes one back with its slots.
+  private readonly _free: number[][] = Array.from({ length: MAX_HEIGHT + 1 }, () => []);
   private _height = 1;
   private _length = 0;
-  // Scratch arrays of the insert walk, kept to spare an allocation per insert.
-  private readonly _previous = new Array<Node<K, V>>(MAX_HEIGHT);
-  private readonly _position = new Array<number>(MAX_HEIGHT).fill(0);
+  // Scratch arrays of the walks.
+  private readonly _previous = new Int32Array(MAX_HEIGHT);
+  private readonly _position = new Float64Array(MAX_HEIGHT);
   // The last node of each level and the level-0 steps from it to the end: loading a file whose keys were
   // written in ascending order then appends without a walk.
-  private readonly _tails: Node<K, V>[];
-  private readonly _tailGaps = new Array<number>(MAX_HEIGHT).fill(0);
+  private readonly _tails = new Int32Array(MAX_HEIGHT);
+  private readonly _tailGaps = new Float64Array(MAX_HEIGHT);
 
   constructor(
     private readonly _comparator: (a: K, b: K) => number,
     private readonly _random: () => number = Math.random,
   ) {
-    this._head = new Node<K, V>(undefined as K, undefined as V, MAX_HEIGHT);
-    this._tails = new Array<Node<K, V>>(MAX_HEIGHT).fill(this._head);
-  }
-
-  private _randomLevel(): number {
-    let level = 0;
-    while (this._random() < 0.5 && level < MAX_HEIGHT - 1) level++;
-    return level;
-  }
-
-  private _append(key: K, value: V): void {
-    let level = this._randomLevel();
-    if (level >= this._height) level = this._height++;
-    const node = new Node(key, value, level + 1);
-    const tails = this._tails;
-    const gaps = this._tailGaps;
-    for (let i = 0; i < MAX_HEIGHT; i++) {
-      if (i <= level) {
-        node.width[i] = gaps[i]! + 1;
-        tails[i]!.next[i] = node;
-        tails[i] = node;
-        gaps[i] = 0;
-      } else {
-        gaps[i]! += 1;
-      }
-    }
-    this._length++;
+    this._levels[HEAD] = MAX_HEIGHT;
   }
 
   get length(): number {
@@ -74,85 +46,166 @@ export class IndexableSkipList<K, V> {
     return this._height;
   }
 
-  private _getNode(key: K): Node<K, V> | undefined {
-    let node = this._head;
-    for (let level = this._height - 1; level >= 0; level--) {
-      let next = node.next[level];
-      while (next !== undefined && this._comparator(key, next.key) > 0) {
-        node = next;
-        next = node.next[level];
+  private _newNode(key: K, value: V, levels: number): number {
+    const free = this._free[levels]!;
+    let node = free.pop();
+    if (node === undefined) {
+      node = this._nodeCount++;
+      if (node >= this._base.length) {
+        const size = grownSize(this._base.length, node + 1);
+        const base = new Int32Array(size);
+        base.set(this._base);
+        this._base = base;
+        const levelCounts = new Uint8Array(size);
+        levelCounts.set(this._levels);
+        this._levels = levelCounts;
+      }
+      const base = this._slotCount;
+      this._slotCount += levels;
+      if (this._slotCount > this._next.length) {
+        const size = grownSize(this._next.length, this._slotCount);
+        const next = new Int32Array(size);
+        next.set(this._next);
+        this._next = next;
+        const width = new Int32Array(size);
+        width.set(this._width);
+        this._width = width;
+      }
+      this._base[node] = base;
+      this._levels[node] = levels;
+      this._keys.push(key);
+      this._values.push(value);
+    } else {
+      this._keys[node] = key;
+      this._values[node] = value;
+    }
+    const base = this._base[node]!;
+    this._next.fill(NONE, base, base + levels);
+    this._width.fill(0, base, base + levels);
+    return node;
+  }
+
+  private _randomLevel(): number {
+    let level = 0;
+    while (this._random() < 0.5 && level < MAX_HEIGHT - 1) level++;
+    return level;
+  }
+
+  private _find(key: K): number {
+    const next = this._next;
+    const base = this._base;
+    const keys = this._keys;
+    let node = HEAD;
+    for (let i = this._height - 1; i >= 0; i--) {
+      let candidate = next[base[node]! + i]!;
+      while (candidate !== NONE && this._comparator(key, keys[candidate] as K) > 0) {
+        node = candidate;
+        candidate = next[base[node]! + i]!;
       }
     }
-    const candidate = node.next[0];
-    return candidate !== undefined && this._comparator(key, candidate.key) === 0 ? candidate : undefined;
+    const candidate = next[base[node]!]!;
+    return candidate !== NONE && this._comparator(key, keys[candidate] as K) === 0 ? candidate : NONE;
   }
 
   get(key: K): V | undefined {
-    return this._getNode(key)?.value;
+    const node = this._find(key);
+    return node === NONE ? undefined : (this._values[node] as V);
   }
 
   has(key: K): boolean {
-    return this._getNode(key) !== undefined;
+    return this._find(key) !== NONE;
+  }
+
+  private _append(key: K, value: V): void {
+    let level = this._randomLevel();
+    if (level >= this._height) level = this._height++;
+    const node = this._newNode(key, value, level + 1);
+    const base = this._base;
+    const nodeBase = base[node]!;
+    const tails = this._tails;
+    const gaps = this._tailGaps;
+    for (let i = 0; i < MAX_HEIGHT; i++) {
+      if (i <= level) {
+        this._width[nodeBase + i] = gaps[i]! + 1;
+        this._next[base[tails[i]!]! + i] = node;
+        tails[i] = node;
+        gaps[i] = 0;
+      } else {
+        gaps[i]! += 1;
+      }
+    }
+    this._length++;
   }
 
   /** Answers the old value when the key was present. */
   insert(key: K, value: V): V | undefined {
-    if (this._length > 0 && this._comparator(key, this._tails[0]!.key) > 0) {
+    if (this._length > 0 && this._comparator(key, this._keys[this._tails[0]!] as K) > 0) {
       this._append(key, value);
       return undefined;
     }
-    // One walk finds both the node to replace and, failing that, the place to link a new one.
+    const next = this._next;
+    const width = this._width;
+    const base = this._base;
+    const keys = this._keys;
     const previous = this._previous;
     const position = this._position;
-    let current = this._head;
+    // One walk finds both the node to replace and, failing that, the place to link a new one.
+    let current = HEAD;
     let steps = 0;
     for (let i = this._height - 1; i >= 0; i--) {
-      let next = current.next[i];
-      while (next !== undefined && this._comparator(key, next.key) > 0) {
-        steps += next.width[i]!;
-        current = next;
-        next = current.next[i];
+      let candidate = next[base[current]! + i]!;
+      while (candidate !== NONE && this._comparator(key, keys[candidate] as K) > 0) {
+        steps += width[base[candidate]! + i]!;
+        current = candidate;
+        candidate = next[base[current]! + i]!;
       }
       position[i] = steps;
       previous[i] = current;
     }
-    const candidate = current.next[0];
-    if (candidate !== undefined && this._comparator(key, candidate.key) === 0) {
-      const old = candidate.value;
-      candidate.value = value;
+    const found = next[base[current]!]!;
+    if (found !== NONE && this._comparator(key, keys[found] as K) === 0) {
+      const old = this._values[found] as V;
+      this._values[found] = value;
       return old;
     }
 
     let level = this._randomLevel();
     if (level >= this._height) {
       level = this._height;
-      previous[level] = this._head;
+      previous[level] = HEAD;
       position[level] = 0;
       this._height++;
     }
-    const node = new Node(key, value, level + 1);
+    const node = this._newNode(key, value, level + 1);
+    // The slot arrays may have grown.
+    const links = this._next;
+    const widths = this._width;
+    const nodeBase = this._base[node]!;
     const newPosition = steps + 1;
     for (let i = this._height - 1; i >= 0; i--) {
-      const prev = previous[i]!;
-      const next = prev.next[i];
+      const prevSlot = this._base[previous[i]!]! + i;
+      const after = links[prevSlot]!;
       if (i > level) {
-        if (next !== undefined) next.width[i]! += 1;
+        if (after !== NONE) widths[this._base[after]! + i]! += 1;
       } else {
-        node.width[i] = newPosition - position[i]!;
-        node.next[i] = next;
-        prev.next[i] = node;
-        if (next !== undefined) next.width[i] = next.width[i]! - node.width[i]! + 1;
+        widths[nodeBase + i] = newPosition - position[i]!;
+        links[nodeBase + i] = after;
+        links[prevSlot] = node;
+        if (after !== NONE) {
+          const afterSlot = this._base[after]! + i;
+          widths[afterSlot] = widths[afterSlot]! - widths[nodeBase + i]! + 1;
+        }
       }
     }
     this._length++;
     const gaps = this._tailGaps;
     for (let i = 0; i < MAX_HEIGHT; i++) {
       if (i <= level) {
-        if (node.next[i] === undefined) {
+        if (links[nodeBase + i] === NONE) {
           this._tails[i] = node;
           gaps[i] = this._length - newPosition;
         }
-      } else if (i >= this._height || previous[i]!.next[i] === undefined) {
+      } else if (i >= this._height || links[this._base[previous[i]!]! + i] === NONE) {
         gaps[i]! += 1;
       }
     }
@@ -161,28 +214,33 @@ export class IndexableSkipList<K, V> {
 
   /** Answers the removed value. */
   delete(key: K): V | undefined {
-    const node = this._getNode(key);
-    if (node === undefined) return undefined;
-    const levels = node.next.length;
+    const node = this._find(key);
+    if (node === NONE) return undefined;
+    const next = this._next;
+    const width = this._width;
+    const base = this._base;
+    const keys = this._keys;
+    const levels = this._levels[node]!;
+    const nodeBase = base[node]!;
     const previous = this._previous;
     const position = this._position;
-    let current = this._head;
+    let current = HEAD;
     let steps = 0;
     for (let i = this._height - 1; i >= 0; i--) {
-      let next = current.next[i];
-      while (next !== undefined && next !== node && this._comparator(key, next.key) > 0) {
-        steps += next.width[i]!;
-        current = next;
-        next = current.next[i];
+      let candidate = next[base[current]! + i]!;
+      while (candidate !== NONE && candidate !== node && this._comparator(key, keys[candidate] as K) > 0) {
+        steps += width[base[candidate]! + i]!;
+        current = candidate;
+        candidate = next[base[current]! + i]!;
       }
       previous[i] = current;
       position[i] = steps;
       if (i >= levels) {
-        if (next !== undefined) next.width[i]! -= 1;
+        if (candidate !== NONE) width[base[candidate]! + i]! -= 1;
       } else {
-        const successor = node.next[i];
-        current.next[i] = successor;
-        if (successor !== undefined) successor.width[i]! += node.width[i]! - 1;
+        const successor = next[nodeBase + i]!;
+        next[base[current]! + i] = successor;
+        if (successor !== NONE) width[base[successor]! + i]! += width[nodeBase + i]! - 1;
       }
     }
     this._length--;
@@ -193,61 +251,68 @@ export class IndexableSkipList<K, V> {
           this._tails[i] = previous[i]!;
           gaps[i] = this._length - position[i]!;
         }
-      } else if (i >= this._height || previous[i]!.next[i] === undefined) {
+      } else if (i >= this._height || next[base[previous[i]!]! + i] === NONE) {
         gaps[i]! -= 1;
       }
     }
-    if (levels === this._height && this._height > 1 && this._head.next[this._height - 1] === undefined) {
+    if (levels === this._height && this._height > 1 && next[base[HEAD]! + this._height - 1] === NONE) {
       this._height--;
     }
-    return node.value;
+    const value = this._values[node] as V;
+    this._keys[node] = undefined;
+    this._values[node] = undefined;
+    this._free[levels]!.push(node);
+    return value;
   }
 
   *entries(): IterableIterator<[K, V]> {
-    let node = this._head.next[0];
-    while (node !== undefined) {
-      yield [node.key, node.value];
-      node = node.next[0];
+    for (let node = this._next[0]!; node !== NONE; node = this._next[this._base[node]!]!) {
+      yield [this._keys[node] as K, this._values[node] as V];
     }
   }
 
   values(): V[] {
     const out = new Array<V>(this._length);
-    let node = this._head.next[0];
-    for (let i = 0; node !== undefined; i++, node = node.next[0]) out[i] = node.value;
+    let i = 0;
+    for (let node = this._next[0]!; node !== NONE; node = this._next[this._base[node]!]!) {
+      out[i++] = this._values[node] as V;
+    }
     return out;
   }
 
   keys(): K[] {
     const out = new Array<K>(this._length);
-    let node = this._head.next[0];
-    for (let i = 0; node !== undefined; i++, node = node.next[0]) out[i] = node.key;
+    let i = 0;
+    for (let node = this._next[0]!; node !== NONE; node = this._next[this._base[node]!]!) {
+      out[i++] = this._keys[node] as K;
+    }
     return out;
   }
 
-  /** For tests: per level, the sum of widths along the level's links to each node reached. */
+  /** For tests: per level, the widths add up to each node's position, and the tails are right. */
   checkWidths(): boolean {
-    for (let level = 0; level < this._height; level++) {
+    const positions = new Map<number, number>();
+    let p = 0;
+    for (let node = this._next[0]!; node !== NONE; node = this._next[this._base[node]!]!) positions.set(node, ++p);
+    if (p !== this._length) return false;
+    for (let level = 0; level < MAX_HEIGHT; level++) {
       let sum = 0;
-      let node = this._head.next[level];
-      while (node !== undefined) {
-        sum += node.width[level]!;
-        let position = 0;
-        for (let n = this._head.next[0]; n !== undefined && n !== node; n = n.next[0]) position++;
-        if (sum !== position + 1) return false;
-        node = node.next[level];
+      let last = HEAD;
+      for (let node = this._next[level]!; node !== NONE; node = this._next[this._base[node]! + level]!) {
+        if (level >= this._height) return false;
+        sum += this._width[this._base[node]! + level]!;
+        if (sum !== positions.get(node)) return false;
+        last = node;
       }
       if (level === 0 && sum !== this._length) return false;
-      let last = this._head;
-      let lastPosition = 0;
-      let walked = 0;
-      for (let n = this._head.next[level]; n !== undefined; n = n.next[level]) {
-        walked += n.width[level]!;
-        last = n;
-        lastPosition = walked;
-      }
-      if (this._tails[level] !== last || this._tailGaps[level] !== this._length - lastPosition) return false;
+      if (this._tails[level] !== last || this._tailGaps[level] !== this._length - sum) return false;
     }
     return this._height >= 1;
   }
+}
+
+function grownSize(size: number, needed: number): number {
+  let grown = size * 2;
+  while (grown < needed) grown *= 2;
+  return grown;
 }
