@@ -39,7 +39,8 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `node --import tsx scripts/e2e_server.ts --port ${port}`,
+    // every browser test signs in from the one loopback address: lift the backend's daily per-client SMS limit
+    command: `VNK_SMS_DAILY_PER_CLIENT=1000000 node --import tsx scripts/e2e_server.ts --port ${port}`,
     url: `http://127.0.0.1:${port}/config.json`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,
