@@ -131,6 +131,7 @@ test.describe('SMS code', () => {
     await expect(confirmButton(page)).toBeDisabled();
     await codeInput(page).press(wrong.charAt(5));
     await expect(confirmButton(page)).toBeEnabled();
+    await page.screenshot({ path: test.info().outputPath('code-screen.png') });
     const verify = page.waitForRequest((r) => r.url().endsWith('/1.1/functions/verifyLoginByCode') && r.method() === 'POST');
     await confirmButton(page).click();
     expect((await verify).postData()).toBe(`{"phoneNumber":"+86${phone}","smsCode":"${wrong}"}`);

@@ -39,8 +39,8 @@ export async function main(rootElement: HTMLElement): Promise<void> {
   setQuitHandler(() => lifecycle.exitApp());
   lifecycle.onBackKey(onDeviceBackKey);
   // not awaited: the screen turns whenever the platform applies it; a refusal changes nothing
-  platformOrientation()
-    .lockPortrait()
+  Promise.resolve()
+    .then(() => platformOrientation().lockPortrait())
     .catch(() => undefined);
   const m = screenMetrics.value;
   console.log(`current screen height ${decimal(m?.height ?? 0)} current screen width ${decimal(m?.width ?? 414)}`);
