@@ -16,14 +16,10 @@ export class SplashController extends Controller {
     super.onReady();
     await delay(Config.splashDuration * 1000);
     // A user box that cannot be opened counts as signed out, like a damaged record.
-    const box = UserService.find(User.type).then(
-      (b) => b,
-      (e: unknown) => {
-        console.warn(`user box not readable: ${e instanceof Error ? e.message : String(e)}`);
-        return undefined;
-      },
-    );
-    const opened = await box;
+    const opened = await UserService.find(User.type).catch((e: unknown) => {
+      console.warn(`user box not readable: ${e instanceof Error ? e.message : String(e)}`);
+      return undefined;
+    });
     const sp = await getPreferences();
     console.log('find user tessel data');
     try {
