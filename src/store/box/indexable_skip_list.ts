@@ -48,9 +48,8 @@ export class IndexableSkipList<K, V> {
 
   private _newNode(key: K, value: V, levels: number): number {
     const free = this._free[levels]!;
-    let node = free.pop();
-    if (node === undefined) {
-      node = this._nodeCount++;
+    if (free.length === 0) {
+      const node = this._nodeCount++;
       if (node >= this._base.length) {
         const size = grownSize(this._base.length, node + 1);
         const base = new Int32Array(size);
@@ -71,14 +70,16 @@ export class IndexableSkipList<K, V> {
         width.set(this._width);
         this._width = width;
       }
+      // Slots past the old end were never used, so they are still zero.
       this._base[node] = base;
       this._levels[node] = levels;
       this._keys.push(key);
       this._values.push(value);
-    } else {
-      this._keys[node] = key;
-      this._values[node] = value;
+      return node;
     }
+    const node = free.pop()!;
+    this._keys[node] = key;
+    this._values[node] = value;
     const base = this._base[node]!;
     this._next.fill(NONE, base, base + levels);
     this._width.fill(0, base, base + levels);
@@ -86,9 +87,10 @@ export class IndexableSkipList<K, V> {
   }
 
   private _randomLevel(): number {
-    let level = 0;
-    while (this._random() < 0.5 && level < MAX_HEIGHT - 1) level++;
-    return level;
+    // Coin flips: one draw gives 31 of them, more than the 11 a level can use.
+    const bits = (this._random() * 0x80000000) | 0;
+    const level = Math.clz32(bits) - 1;
+    return level < MAX_HEIGHT - 1 ? level : MAX_HEIGHT - 1;
   }
 
   private _find(key: K): number {
