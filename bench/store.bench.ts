@@ -20,7 +20,7 @@ import { NodeBoxStorage } from '../src/store/node/node_box_storage.ts';
 
 const RECORDS = 100_000;
 const PUTS = 5_000;
-const RUNS = 5;
+const RUNS = 9;
 
 /** A small record like a track summary: a double, an integer and a short text. */
 class Entry {
@@ -162,6 +162,9 @@ try {
   const ms = (v: number) => `${v.toFixed(1)} ms`;
   const us = (v: number) => `${((v * 1000) / PUTS).toFixed(1)} µs`;
   console.log(`box file: ${RECORDS} records, ${(fileBytes / 1e6).toFixed(2)} MB; median of ${RUNS} runs for loads`);
+  console.log(
+    `load/sqlite ${(load / sqliteLoad).toFixed(2)} (goal below 1), load/floor ${(load / floor).toFixed(2)} (goal at most 3)`,
+  );
   console.table([
     {
       measure: `load ${RECORDS} records`,
