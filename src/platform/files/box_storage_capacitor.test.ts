@@ -112,6 +112,32 @@ describe('app files port', () => {
     await expect(second.openBox('b')).resolves.toBeDefined();
   });
 
+  // On the phone an append can fail with part of its bytes, or all of them, already in the file.
+  it.each<[string, (data: string) => string]>([
+    ['part of its bytes', (data) => btoa(atob(data).slice(0, 5))],
+    ['all of its bytes', (data) => data],
+  ])('cuts a failed append that left %s in the file, and keeps the next write', async (_name, landed) => {
+    const { fs } = fakeFilesystem();
+    const locks = fakeLocks();
+    const first = newStore(new CapacitorBoxStorage(fs, locks), '/./db').store;
+    const box = await first.openBox('trackData');
+    await box.put('a', 1);
+    const appendFile = fs.appendFile.bind(fs);
+    fs.appendFile = async (o) => {
+      fs.appendFile = appendFile;
+      await appendFile({ ...o, data: landed(o.data as string) });
+      throw new Error('disk full');
+    };
+    await expect(box.put('b', 'lost')).rejects.toThrow('disk full');
+    await box.put('c', 3);
+    await first.close();
+
+    const { store, logger } = newStore(new CapacitorBoxStorage(fs, locks), '/./db');
+    const reopened = await store.openBox('trackData');
+    expect(reopened.keys).toEqual(['a', 'c']);
+    expect(logger.lines).toEqual([]);
+  });
+
   it('refuses to open a box where the platform has no Web Locks', async () => {
     const { fs } = fakeFilesystem();
     const { store } = newStore(new CapacitorBoxStorage(fs, undefined), '/./db');

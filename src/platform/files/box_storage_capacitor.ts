@@ -32,6 +32,8 @@ async function fromData(data: string | Blob): Promise<Uint8Array> {
 class FileState {
   bytes: Uint8Array;
   size: number;
+  /** A plugin write failed: the file may hold any part of it, so the next write replaces the whole file. */
+  unsure = false;
 
   constructor(bytes: Uint8Array) {
     this.bytes = bytes;
@@ -87,13 +89,19 @@ export class CapacitorBoxStorage implements BoxStorage {
 
   async persist(path: string, state: FileState, appended?: Uint8Array): Promise<void> {
     const key = pluginPath(path);
-    if (appended !== undefined && appended.length > 0) {
-      await this._fs.appendFile({ path: key, directory: DIRECTORY, data: toBase64(appended) });
-    } else if (state.size === 0) {
-      await this._fs.writeFile({ path: key, directory: DIRECTORY, data: '', encoding: Encoding.UTF8 });
-    } else {
-      await this._fs.writeFile({ path: key, directory: DIRECTORY, data: toBase64(state.view()) });
+    try {
+      if (appended !== undefined && appended.length > 0 && !state.unsure) {
+        await this._fs.appendFile({ path: key, directory: DIRECTORY, data: toBase64(appended) });
+      } else if (state.size === 0) {
+        await this._fs.writeFile({ path: key, directory: DIRECTORY, data: '', encoding: Encoding.UTF8 });
+      } else {
+        await this._fs.writeFile({ path: key, directory: DIRECTORY, data: toBase64(state.view()) });
+      }
+    } catch (error) {
+      state.unsure = true;
+      throw error;
     }
+    state.unsure = false;
   }
 
   private async _handle(path: string): Promise<StorageHandle> {
@@ -229,7 +237,7 @@ class CapacitorHandle implements StorageHandle {
 
   async truncate(length: number): Promise<void> {
     const state = this._state;
-    if (length === state.size) return;
+    if (length === state.size && !state.unsure) return;
     const before = state.size;
     if (length > state.size) state.set(length, new Uint8Array(0));
     state.size = length;
