@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryBoxStorage } from '../io/memory_box_storage.ts';
-import { newStore, Run, RunAdapter, runType } from '../node/test_helpers.ts';
+import { BinaryWriterImpl } from '../binary/binary_writer_impl.ts';
+import { hex, newStore, Run, RunAdapter, runType } from '../node/test_helpers.ts';
 import { TesselListImpl } from '../object/tessel_list.ts';
 import { TesselError } from '../tessel_error.ts';
 import { ValueType } from '../value_type.ts';
@@ -209,6 +210,19 @@ describe('object lists', () => {
     const reopened = await other.store.openBox('runs');
     const list = reopened.get('list') as TesselListImpl<Run>;
     expect(list.toArray().map((r) => r.name)).toEqual(['a', 'c']);
+  });
+
+  it('writes a list as its count, the box name and the keys of its objects', async () => {
+    const { box, store } = await setup('runs');
+    const a = new Run(1, 1, 'a');
+    const seven = new Run(1, 1, '7');
+    await box.putAll([
+      ['a', a],
+      [7, seven],
+    ]);
+    const writer = new BinaryWriterImpl(store);
+    writer.write(new TesselListImpl<Run>(store, 'runs', undefined, [a, seven]));
+    expect(hex(writer.toBytes())).toBe('0c 02 00 00 00 04 72 75 6e 73 01 01 61 00 07 00 00 00');
   });
 
   it('drops an object that its box displaced at the next use', async () => {
