@@ -1,8 +1,10 @@
+import { useEffect } from 'react';
 import { navigator, parseLocale, translator } from './framework';
 import { NavigatorHost, SnackbarHost } from './framework/react';
 import { AppPages } from './app/routes/app_pages';
 import { AppTranslate } from './i10n/translate';
 import { deviceLanguageTag } from './platform/locale/index';
+import { applyRootSystemBarsStyle } from './platform/system_bars/index';
 
 export const appTitle = 'VNK';
 export const initialRoute = '/splash';
@@ -27,6 +29,8 @@ function configure(): void {
 /** The application root: the navigator, starting at the splash, and the notices above it. */
 export function MyApp() {
   configure();
+  // each build of the root sets the status bar style again (Android only)
+  useEffect(() => applyRootSystemBarsStyle());
   return (
     <>
       <NavigatorHost initialRoute={initialRoute} />
