@@ -307,12 +307,17 @@ describe('weather schedule', () => {
     expect(t.positions[0]!.temperature).toBeUndefined();
   });
 
-  it('ignores a failed request', async () => {
-    const { t, tick } = recording(() => Promise.reject(new Error('unreachable')));
+  it.each<[string, TemperatureSource]>([
+    ['a failed request', () => Promise.reject(new Error('unreachable'))],
+    ['an answer that is not a number', async () => Number.NaN],
+  ])('ignores %s', async (_case, weather) => {
+    const { t, tick } = recording(weather);
     t.addPositionItem(fixAt(0, 0, 1), true, true);
     tick();
     await t.getTemperature();
+    t.fullWithTemp();
     expect(t.temp).toBeUndefined();
+    expect(t.positions[0]!.temperature).toBeUndefined();
   });
 });
 

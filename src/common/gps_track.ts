@@ -328,7 +328,9 @@ export class GpsTrack {
     const weather = this.weather;
     this.pendingTemperature = (async () => {
       try {
-        this.temp = await weather(newest.longitude, newest.latitude);
+        const temp = await weather(newest.longitude, newest.latitude);
+        if (!Number.isFinite(temp)) throw new Error(`temperature ${temp} is not a number`);
+        this.temp = temp;
         this.fullWithTemp();
         this.log('resp temp', this.temp);
       } catch (e) {

@@ -93,6 +93,14 @@ describe('track-history records', () => {
     expect(_getSavedHistories(store).map((r) => r.startTime)).toEqual([b]);
     expect(await deleteOneBySaveName(a, store)).toBeUndefined();
   });
+
+  it('stores neither the list entry nor the record when the record cannot be stored', async () => {
+    // A key the box refuses fails the record's half of the save.
+    const badKey = 'é'.repeat(300);
+    await expect(saveTrackHistory(badKey, summary(badKey), store)).rejects.toThrow();
+    expect(store.trackBox.length).toBe(0);
+    expect(_getSavedHistories(store)).toEqual([]);
+  });
 });
 
 describe('all-time totals', () => {

@@ -34,8 +34,11 @@ export async function saveTrackHistory(
   const entry = record instanceof TrackHistory ? record : new TrackHistory(record);
   const list = _getSavedHistories(store);
   list.push(entry.copy());
-  await store.trackBox.put(SkiStorageKeys.trackHistories, list);
-  await store.trackBox.put(saveName, entry);
+  // One write for both entries, list first: a failure leaves neither, never a list entry without its record.
+  await store.trackBox.putAll([
+    [SkiStorageKeys.trackHistories, list],
+    [saveName, entry],
+  ]);
   return getWholeFromTrackHistories(list);
 }
 

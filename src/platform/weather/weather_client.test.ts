@@ -48,6 +48,7 @@ describe('weather client', () => {
     ['a number where text belongs', JSON.stringify({ now: { temp: 5 } }), 'no "now"."temp"'],
     ['a text that is not a number', JSON.stringify({ now: { temp: 'warm' } }), 'not a number'],
     ['an empty text', JSON.stringify({ now: { temp: '' } }), 'not a number'],
+    ['a text that overflows to Infinity', JSON.stringify({ now: { temp: '9'.repeat(400) } }), 'not a number'],
   ])('refuses %s', async (_case, body, message) => {
     answer = { status: 200, body };
     await expect(createWeatherClient(() => ({ host, key }))(1, 2)).rejects.toThrow(message);

@@ -49,8 +49,12 @@ export function createWeatherClient(
     const now = isObject(body) ? body['now'] : undefined;
     const temp = isObject(now) ? now['temp'] : undefined;
     if (typeof temp !== 'string') throw new WeatherError('weather answer has no "now"."temp" text');
-    if (!/^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(temp.trim())) throw new WeatherError('weather "temp" is not a number');
-    return Number(temp.trim());
+    const value = Number(temp.trim());
+    // A digit run long enough overflows to Infinity, which no position may carry.
+    if (!/^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(temp.trim()) || !Number.isFinite(value)) {
+      throw new WeatherError('weather "temp" is not a number');
+    }
+    return value;
   };
 }
 
