@@ -140,7 +140,19 @@ export function generateSkiDay(options: SkiDayOptions = {}): PositionItem[] {
 /** The GPX text of a generated day, as the app itself would have saved it. */
 export function skiDayGpx(options: SkiDayOptions = {}): string {
   const fixes = generateSkiDay(options);
-  return buildGpx(fixes[0]!.timestamp, fixes);
+  const first = fixes[0]!.timestamp;
+  // The start time is written as the phone's local time, without a zone: Beijing's wall clock
+  // for the fixed default day, so the text is the same on every machine.
+  const startTime = first.isUtc ? { date: beijingWallClock(first.date), isUtc: false } : first;
+  return buildGpx(startTime, fixes);
+}
+
+/** A local date whose fields read as the Beijing (UTC+8) time of the instant. */
+function beijingWallClock(instant: Date): Date {
+  const b = new Date(instant.getTime() + 8 * 3600_000);
+  const local = new Date(2000, 0, 1, b.getUTCHours(), b.getUTCMinutes(), b.getUTCSeconds(), b.getUTCMilliseconds());
+  local.setFullYear(b.getUTCFullYear(), b.getUTCMonth(), b.getUTCDate());
+  return local;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -106,6 +106,8 @@ describe('GPX text', () => {
   it('reads the replay ski day whole', () => {
     const day = parseGpx(readFileSync(new URL('../../public/replay/ski_day.gpx', import.meta.url), 'utf8'));
     expect(day.positions.length).toBeGreaterThan(10_000);
+    // Written as the app writes it: the start time in local time, without a zone.
+    expect(day.startTime?.isUtc).toBe(false);
     for (const p of day.positions) expect(Number.isFinite(p.altitude) && p.temperature !== undefined).toBe(true);
   });
 });
