@@ -71,6 +71,17 @@ describe('live smoothing and gradients', () => {
     expect(t.getCurElevationStr()).toBe('1500m');
   });
 
+  it('releases nothing of a 5-fix recording until the save, then one value per position in order', () => {
+    const t = live(meridianFixes([0, 10, 20, 30, 40], [100, 101, 102, 103, 104]));
+    expect(t.getEleList()).toEqual([100, 101, 102, 103, 104]);
+    t.popAllHeight();
+    // Weighted means of the queues [100..104], [101..104], ... [104], oldest weighing most.
+    const expected = [1520 / 15, 1020 / 10, 616 / 6, 310 / 3, 104];
+    t.getEleList().forEach((h, i) => expect(h).toBeCloseTo(expected[i]!, 10));
+    expect(t.calculator.queue.length).toBe(0);
+    expect(t.calculator.outIdx).toBe(5);
+  });
+
   it.each([
     ['39.99 m keeps the anchor', 39.99, 0],
     ['40.01 m moves it', 40.01, 2],
