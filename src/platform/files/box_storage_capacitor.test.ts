@@ -138,6 +138,23 @@ describe('app files port', () => {
     expect(logger.lines).toEqual([]);
   });
 
+  it('keeps a box whose stat fails for a moment instead of creating it empty', async () => {
+    const { fs } = fakeFilesystem();
+    const locks = fakeLocks();
+    const first = newStore(new CapacitorBoxStorage(fs, locks), '/./db').store;
+    await (await first.openBox('trackData')).put('a', 1);
+    await first.close();
+
+    const stat = fs.stat.bind(fs);
+    fs.stat = async (o) => {
+      if (o.path.endsWith('.tessel')) throw new Error('I/O error');
+      return stat(o);
+    };
+    const second = newStore(new CapacitorBoxStorage(fs, locks), '/./db').store;
+    const reopened = await second.openBox('trackData');
+    expect(reopened.get('a')).toBe(1);
+  });
+
   it('refuses to open a box where the platform has no Web Locks', async () => {
     const { fs } = fakeFilesystem();
     const { store } = newStore(new CapacitorBoxStorage(fs, undefined), '/./db');

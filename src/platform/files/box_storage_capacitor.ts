@@ -126,7 +126,17 @@ export class CapacitorBoxStorage implements BoxStorage {
   }
 
   async exists(path: string): Promise<boolean> {
-    return (await this._type(path)) === 'file';
+    const type = await this._type(path);
+    if (type !== undefined) return type === 'file';
+    // A failed stat is not proof of absence, and a box taken as missing is created empty over the real one:
+    // a file the plugin can still read exists.
+    if (this._files.has(pluginPath(path))) return true;
+    try {
+      await this._fs.readFile({ path: pluginPath(path), directory: DIRECTORY });
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private async _type(path: string): Promise<string | undefined> {
