@@ -45,21 +45,28 @@ describe('identity headers', () => {
 });
 
 describe('content functions', () => {
+  // The app's readers fail on a value of another type (a count sent as text, say), so types count too.
+  const text = 'string';
+  const whole = 'integer';
+  const kindOf = (value: unknown) => (Number.isInteger(value) ? whole : typeof value);
+  const saleItem = { minPrice: text, image: text, title: text, spuId: whole, salesVolume: whole };
   it.each([
-    ['/getHomePageSwiper', ['image']],
-    ['/getMallPageSwiper', ['image']],
-    ['/getMomentsCards', ['image', 'title', 'jumpUrl']],
-    ['/getSkiAreaCards', ['skiPicture', 'skiName', 'skiStar', 'skiLocation', 'desc', 'peopleTrackNum', 'peopleMarkNum']],
-    ['/getHelpCenterTip', ['question', 'answer']],
-    ['/getMallSaleList', ['minPrice', 'image', 'title', 'spuId', 'salesVolume']],
-    ['/getMallRentList', ['minPrice', 'image', 'title', 'spuId', 'salesVolume']],
-  ])('%s answers a non-empty list under "result" to a POST without body', async (name, keys) => {
+    ['/getHomePageSwiper', { image: text }],
+    ['/getMallPageSwiper', { image: text }],
+    ['/getMomentsCards', { image: text, title: text, jumpUrl: text }],
+    ['/getSkiAreaCards', { skiPicture: text, skiName: text, skiStar: text, skiLocation: text, desc: text, peopleTrackNum: whole, peopleMarkNum: whole }],
+    ['/getHelpCenterTip', { question: text, answer: text }],
+    ['/getMallSaleList', saleItem],
+    ['/getMallRentList', saleItem],
+  ])('%s answers a non-empty list under "result" to a POST without body, each value of the type the app reads', async (name, kinds) => {
     const answer = await h.fn(name);
     expect(answer.status).toBe(200);
     expect(answer.contentType).toBe('application/json; charset=utf-8');
     const list = answer.body.result as Record<string, unknown>[];
     expect(list.length).toBeGreaterThan(0);
-    for (const item of list) for (const key of keys) expect(item, key).toHaveProperty(key);
+    for (const item of list) {
+      expect(Object.fromEntries(Object.keys(kinds).map((key) => [key, kindOf(item[key])])), JSON.stringify(item)).toEqual(kinds);
+    }
   });
 
   it('lists prices as decimal text and serves every picture it names', async () => {
