@@ -5,6 +5,7 @@ import Big from 'big.js';
 import type { Db } from '../backend/db.ts';
 import { Accounts } from '../backend/accounts.ts';
 import { Catalogue } from '../backend/catalogue.ts';
+import { addressSchema } from '../backend/routes/classes.ts';
 import { createService, HttpError, listenLoopback } from '../common/http.ts';
 import { fenToYuan, orderJson, Orders, OrderState, randomHex, type OrderRow, type Payment } from './orders.ts';
 
@@ -23,21 +24,6 @@ export interface OrderServiceOptions {
 }
 
 const text = (max = 200) => ({ type: 'string', maxLength: max }) as const;
-const nullableText = { type: ['string', 'null'], maxLength: 200 } as const;
-const addressSchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    DefaultAddress: { type: ['boolean', 'null'] },
-    DetailedAddress: nullableText,
-    City: nullableText,
-    Street: nullableText,
-    RecipientName: nullableText,
-    RecipientPhone: nullableText,
-    Province: nullableText,
-    District: nullableText,
-  },
-} as const;
 const itemSchema = {
   type: 'object',
   required: ['sku', 'type', 'purchaseCount', 'price'],

@@ -19,7 +19,8 @@ const feedbackBody = {
 } as const;
 
 const text = { type: ['string', 'null'], maxLength: 200 } as const;
-const addressSchema = {
+/** One address as the app writes it; the order service takes the same record. */
+export const addressSchema = {
   type: 'object',
   additionalProperties: false,
   properties: {
