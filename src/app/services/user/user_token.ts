@@ -1,8 +1,6 @@
 import type { SecretStore } from '../../../platform/secure_storage/secret_store';
 import type { Box } from '../../../store/index';
-import { User } from './user';
-
-const userKey = 'User';
+import { User, userKey } from './user';
 
 /** The token of one user box, held in memory so that reading the user needs no wait. */
 interface TokenKeeper {
