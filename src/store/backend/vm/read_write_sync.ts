@@ -3,13 +3,6 @@ export class ReadWriteSync {
   private _readTask: Promise<void> = Promise.resolve();
   private _writeTask: Promise<void> = Promise.resolve();
 
-  syncRead<T>(task: () => Promise<T>): Promise<T> {
-    const previous = this._readTask;
-    const result = previous.then(task);
-    this._readTask = settled(result);
-    return result;
-  }
-
   syncWrite<T>(task: () => Promise<T>): Promise<T> {
     const previous = this._writeTask;
     const result = previous.then(task);
