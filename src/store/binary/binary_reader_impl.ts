@@ -183,10 +183,7 @@ export class BinaryReaderImpl implements BinaryReader {
 
   readTesselList(length?: number): TesselList<object> {
     const count = length ?? this._readU32();
-    const nameLength = this.readByte();
-    this._need(nameLength);
-    let boxName = '';
-    for (let i = 0; i < nameLength; i++) boxName += String.fromCharCode(this._buffer[this._offset++]!);
+    const boxName = this._readCodeUnits(this.readByte());
     // Each key holds at least 2 bytes.
     this._need(count * 2);
     const keys: TesselKey[] = [];
@@ -234,15 +231,16 @@ export class BinaryReaderImpl implements BinaryReader {
   readKey(): TesselKey {
     const keyType = this.readByte();
     if (keyType === 0) return this._readU32();
-    if (keyType === 1) {
-      const length = this.readByte();
-      this._need(length);
-      const start = this._offset;
-      this._offset += length;
-      // One code unit per byte.
-      return charCodes(this._buffer, start, length);
-    }
+    if (keyType === 1) return this._readCodeUnits(this.readByte());
     throw new TesselError('Unsupported key type. Frame might be corrupted.');
+  }
+
+  /** A text of one code unit per byte (string keys, box names). */
+  private _readCodeUnits(count: number): string {
+    this._need(count);
+    const start = this._offset;
+    this._offset += count;
+    return charCodes(this._buffer, start, count);
   }
 
   /**

@@ -136,10 +136,7 @@ export class BinaryWriterImpl implements BinaryWriter {
   writeTesselList(list: TesselList<object>, writeLength = true): void {
     const objects = list.delegate;
     if (writeLength) this._writeU32(objects.length);
-    const name = list.boxName;
-    this.writeByte(name.length);
-    this._reserve(name.length);
-    for (let i = 0; i < name.length; i++) this._buffer[this._offset++] = name.charCodeAt(i) & 0xff;
+    this._writeCodeUnits(list.boxName);
     for (const object of objects) {
       const key = (object as { key?: TesselKey }).key;
       if (key === undefined) throw new TesselError('This object is currently not in a box.');
@@ -272,16 +269,21 @@ export class BinaryWriterImpl implements BinaryWriter {
   writeKey(key: TesselKey): void {
     if (key === null || key === undefined) throw new TypeError('The key must not be null.');
     if (typeof key === 'string') {
-      this._reserve(2 + key.length);
-      this._buffer[this._offset++] = 1;
-      this._buffer[this._offset++] = key.length & 0xff;
-      for (let i = 0; i < key.length; i++) this._buffer[this._offset++] = key.charCodeAt(i) & 0xff;
+      this.writeByte(1);
+      this._writeCodeUnits(key);
     } else if (typeof key === 'number' && Number.isInteger(key)) {
       this.writeByte(0);
       this._writeU32(key);
     } else {
       throw new TypeError(`Unsupported key type: ${describeType(key)}.`);
     }
+  }
+
+  /** A length byte, then one byte per code unit (string keys, box names). */
+  private _writeCodeUnits(text: string): void {
+    this._reserve(1 + text.length);
+    this._buffer[this._offset++] = text.length & 0xff;
+    for (let i = 0; i < text.length; i++) this._buffer[this._offset++] = text.charCodeAt(i) & 0xff;
   }
 
   /** Appends one encoded frame and returns its length. */
