@@ -5,6 +5,7 @@ import Big from 'big.js';
 import type { Db } from '../backend/db.ts';
 import { Accounts } from '../backend/accounts.ts';
 import { Catalogue } from '../backend/catalogue.ts';
+import { headerText } from '../backend/context.ts';
 import { addressSchema } from '../backend/routes/classes.ts';
 import { createService, HttpError, listenLoopback } from '../common/http.ts';
 import { fenToYuan, orderJson, Orders, OrderState, randomHex, type OrderRow, type Payment } from './orders.ts';
@@ -104,8 +105,7 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
   const app = await createService({ log: options.log, errorBody: (status, message) => ({ errCode: status, errMsg: message }) });
 
   const userOf = (request: FastifyRequest, named?: string) => {
-    const header = request.headers['x-lc-session'];
-    const userId = accounts.userOfToken(typeof header === 'string' ? header : undefined);
+    const userId = accounts.userOfToken(headerText(request, 'x-lc-session'));
     if (!userId) throw new HttpError(401, '未登录或登录已过期');
     if (named !== undefined && named !== userId) throw new HttpError(403, '无权访问该用户的订单');
     return userId;
