@@ -93,10 +93,11 @@ export interface SkuRow {
 
 /**
  * Reads the catalogue and writes picture paths as full addresses under `pictureRoot()`.
- * The catalogue does not change while the service runs, so answers are built once.
+ * The catalogue does not change while the service runs, so product details are built once
+ * (the content routes keep the lists' answers themselves).
  */
 export class Catalogue {
-  private readonly built = new Map<string, unknown>();
+  private readonly details = new Map<string, Record<string, unknown>>();
   private readonly section;
   private readonly list;
   private readonly spu;
@@ -119,20 +120,11 @@ export class Catalogue {
     this.oneSku = db.prepare<[number], SkuRow>(`SELECT ${skuColumns} WHERE k.sku_id = ?`);
   }
 
-  private once<T>(key: string, build: () => T): T {
-    if (!this.built.has(key)) this.built.set(key, build());
-    return this.built.get(key) as T;
-  }
-
   private picture(path: string): string {
     return `${this.pictureRoot()}/${path}`;
   }
 
   items(section: 'homeSwiper' | 'mallSwiper' | 'moments' | 'skiAreas' | 'helpTips'): Record<string, unknown>[] {
-    return this.once(section, () => this.readItems(section));
-  }
-
-  private readItems(section: string): Record<string, unknown>[] {
     return this.section.all(section).map(({ item }) => {
       const value = JSON.parse(item) as Record<string, unknown>;
       for (const key of ['image', 'skiPicture']) {
@@ -144,10 +136,6 @@ export class Catalogue {
   }
 
   saleItems(mode: 'sale' | 'rent'): Record<string, unknown>[] {
-    return this.once(`list:${mode}`, () => this.readSaleItems(mode));
-  }
-
-  private readSaleItems(mode: 'sale' | 'rent'): Record<string, unknown>[] {
     return this.list.all(mode).map((row) => ({
       minPrice: new Big(row.minFen).div(100).toFixed(2),
       image: this.picture(row.image),
@@ -160,9 +148,9 @@ export class Catalogue {
   /** The product detail, or undefined when no product of this mode has the id. */
   detail(spuId: number, mode: 'sale' | 'rent'): Record<string, unknown> | undefined {
     // Only products that exist are kept, so made-up ids cost no memory.
-    const key = `detail:${mode}:${spuId}`;
-    const detail = (this.built.get(key) as Record<string, unknown> | undefined) ?? this.readDetail(spuId, mode);
-    if (detail) this.built.set(key, detail);
+    const key = `${mode}:${spuId}`;
+    const detail = this.details.get(key) ?? this.readDetail(spuId, mode);
+    if (detail) this.details.set(key, detail);
     return detail;
   }
 
