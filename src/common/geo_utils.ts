@@ -28,7 +28,7 @@ const toRadians = Math.PI / 180;
 
 /** Haversine distance on a sphere of radius 6378137 m. */
 export function distanceBetween(lat1: Degrees, lon1: Degrees, lat2: Degrees, lon2: Degrees): Metres {
-  return distanceWithCos(lat1, lon1, Math.cos(lat1 * toRadians), lat2, lon2, Math.cos(lat2 * toRadians));
+  return distanceWithCos(lat1, lon1, latitudeCos(lat1), lat2, lon2, latitudeCos(lat2));
 }
 
 /** distanceBetween with the cosines of both latitudes already known (batch passes cache them). */
@@ -39,7 +39,10 @@ export function distanceWithCos(lat1: Degrees, lon1: Degrees, cos1: number, lat2
   return 2 * Math.asin(Math.sqrt(Math.min(1, a + b * cos1 * cos2))) * earthRadius;
 }
 
-/** The cosine of a latitude, as the distance functions use it. */
+/**
+ * The cosine of a latitude, as the distance functions use it; also the ground length of one
+ * degree of longitude relative to one of latitude there.
+ */
 export function latitudeCos(lat: Degrees): number {
   return Math.cos(lat * toRadians);
 }
@@ -75,14 +78,9 @@ export function getTrackFixOffset(
   centre: GeoCentre,
   scale: number,
 ): CanvasPoint {
-  const k = lngFactor(centre.lat);
+  const k = latitudeCos(centre.lat);
   return {
     x: size.width / 2 + (longitude - centre.lng) * k * scale,
     y: size.height / 2 + (centre.lat - latitude) * scale,
   };
-}
-
-/** Ground length of one degree of longitude relative to one of latitude at this latitude. */
-export function lngFactor(latitude: Degrees): number {
-  return Math.cos(latitude * toRadians);
 }

@@ -4,7 +4,7 @@ import { fitCubic } from './elevation_fit';
 import {
   getGradientProgress,
   getGradientStr,
-  lngFactor,
+  latitudeCos,
   type CanvasSize,
   type GeoCentre,
 } from './geo_utils';
@@ -235,7 +235,7 @@ export class GpsTrack {
   calcScale(size: CanvasSize): void {
     if (this.positions.length === 0) return;
     const centreLat = this.center?.lat ?? (this.maxLat + this.minLat) / 2;
-    const lngSpan = (this.maxLng - this.minLng) * lngFactor(centreLat);
+    const lngSpan = (this.maxLng - this.minLng) * latitudeCos(centreLat);
     const latSpan = this.maxLat - this.minLat;
     const a = lngSpan > 0 ? size.width / lngSpan : undefined;
     const b = latSpan > 0 ? (size.height - 20) / latSpan : undefined;
