@@ -11,7 +11,7 @@ import {
 import { positiveModulo as mod, wrapFraction } from './gauge_fraction';
 import { buildGpx, parseGpx } from './gpx';
 import type { FixTime, PositionItem } from './position_item';
-import { batchAverageGradient, batchGradients, gatherColumns, type TrackColumns } from './track_batch';
+import { averageSpan, batchAverageGradient, batchGradients, gatherColumns, steepest, type TrackColumns } from './track_batch';
 import { createDir, getDocDirectoryPath, saveNameOf, savedPathFor } from './track_dir';
 import type { TrackSummary, WholeSkiDisplay } from './whole_ski_display';
 
@@ -42,8 +42,6 @@ export interface TrackSaveIo {
 }
 
 const liveGradientSpan = 40;
-const averageGradientSpan = 30;
-const steepest = 1.73205081;
 const weatherEvery = 60_000;
 
 /** One ski track, recorded live or loaded from a file, with the figures the screens show. */
@@ -204,7 +202,7 @@ export class GpsTrack {
     const p = this.positions[i];
     if (!anchor || !p) return;
     const d = anchor.getDistanceFrom(p);
-    if (d < averageGradientSpan) return;
+    if (d < averageSpan) return;
     const drop = anchor.altitude - p.altitude;
     if (drop < 0 || drop / d > steepest) {
       this.averageGradientAnchor = i;

@@ -25,8 +25,10 @@ export function gatherColumns(positions: readonly PositionItem[]): TrackColumns 
 }
 
 const gradientSpan = 20;
-const averageSpan = 30;
-const steepest = 1.73205081;
+/** The average gradient counts segments of at least this length (m), live and in the batch. */
+export const averageSpan = 30;
+/** tan 60°: a steeper segment moves the average-gradient anchor instead of counting. */
+export const steepest = 1.73205081;
 
 /**
  * Per-position gradients over segments longer than 20 m whose angle is below 60°; an anchor
