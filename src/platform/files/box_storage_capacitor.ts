@@ -1,5 +1,6 @@
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { BoxStorage, StorageHandle, StorageLock } from '../../store/io/box_storage.ts';
+import { FileBytes } from '../../store/io/file_bytes.ts';
 
 // The app's private files: Directory.Documents is the shared public folder on Android.
 const DIRECTORY = Directory.Data;
@@ -29,32 +30,9 @@ async function fromData(data: string | Blob): Promise<Uint8Array> {
 }
 
 /** A file's bytes as this tab knows them; the box lock makes this tab their only writer. */
-class FileState {
-  bytes: Uint8Array;
-  size: number;
+class FileState extends FileBytes {
   /** A plugin write failed: the file may hold any part of it, so the next write replaces the whole file. */
   unsure = false;
-
-  constructor(bytes: Uint8Array) {
-    this.bytes = bytes;
-    this.size = bytes.length;
-  }
-
-  view(): Uint8Array {
-    return this.bytes.subarray(0, this.size);
-  }
-
-  set(position: number, data: Uint8Array): void {
-    const end = position + data.length;
-    if (end > this.bytes.length) {
-      const next = new Uint8Array(Math.max(end, this.bytes.length * 2));
-      next.set(this.view());
-      this.bytes = next;
-    }
-    if (position > this.size) this.bytes.fill(0, this.size, position);
-    this.bytes.set(data, position);
-    this.size = Math.max(this.size, end);
-  }
 }
 
 /**
@@ -148,7 +126,7 @@ export class CapacitorBoxStorage implements BoxStorage {
   }
 
   async create(path: string): Promise<void> {
-    const state = new FileState(new Uint8Array(0));
+    const state = new FileState();
     await this.persist(path, state);
     this._files.set(pluginPath(path), state);
   }
@@ -214,8 +192,7 @@ class CapacitorHandle implements StorageHandle {
   ) {}
 
   async read(into: Uint8Array, start: number, length: number): Promise<number> {
-    const count = Math.max(0, Math.min(length, this._state.size - this._position));
-    into.set(this._state.bytes.subarray(this._position, this._position + count), start);
+    const count = this._state.readAt(this._position, into, start, length);
     this._position += count;
     return count;
   }
@@ -225,7 +202,7 @@ class CapacitorHandle implements StorageHandle {
     const oldSize = state.size;
     const atEnd = this._position === oldSize;
     const overwritten = state.bytes.slice(this._position, Math.min(this._position + bytes.length, oldSize));
-    state.set(this._position, bytes);
+    state.writeAt(this._position, bytes);
     try {
       await this._storage.persist(this._path, state, atEnd ? bytes : undefined);
     } catch (error) {
@@ -249,8 +226,7 @@ class CapacitorHandle implements StorageHandle {
     const state = this._state;
     if (length === state.size && !state.unsure) return;
     const before = state.size;
-    if (length > state.size) state.set(length, new Uint8Array(0));
-    state.size = length;
+    state.truncate(length);
     try {
       await this._storage.persist(this._path, state);
     } catch (error) {

@@ -1,4 +1,5 @@
 import type { BoxStorage, StorageHandle, StorageLock } from './box_storage.ts';
+import { FileBytes } from './file_bytes.ts';
 
 export type StorageOperation =
   | 'openRead'
@@ -39,40 +40,12 @@ interface Failure extends FailureOptions {
   skip: number;
 }
 
-// A file's content, shared by its handles the way an inode is: a rename keeps them on it.
-class MemoryFile {
-  bytes = new Uint8Array(0);
-  size = 0;
-
-  view(): Uint8Array {
-    return this.bytes.subarray(0, this.size);
-  }
-
-  writeAt(position: number, data: Uint8Array): void {
-    const end = position + data.length;
-    if (end > this.bytes.length) {
-      const next = new Uint8Array(Math.max(end, this.bytes.length * 2, 64));
-      next.set(this.view());
-      this.bytes = next;
-    }
-    // A gap left by writing past the end reads as zeros.
-    if (position > this.size) this.bytes.fill(0, this.size, position);
-    this.bytes.set(data, position);
-    this.size = Math.max(this.size, end);
-  }
-
-  truncate(length: number): void {
-    if (length > this.bytes.length) this.writeAt(length, new Uint8Array(0));
-    else if (length > this.size) this.bytes.fill(0, this.size, length);
-    this.size = length;
-  }
-}
-
 /** Files in memory, for tests: every call can be told to fail. */
 export class MemoryBoxStorage implements BoxStorage {
   readonly separator = '/';
   readonly calls: string[] = [];
-  private readonly _files = new Map<string, MemoryFile>();
+  // Contents are shared by their handles the way an inode is: a rename keeps them on it.
+  private readonly _files = new Map<string, FileBytes>();
   private readonly _directories = new Set<string>();
   private readonly _locks = new Set<string>();
   private readonly _failures: Failure[] = [];
@@ -96,7 +69,7 @@ export class MemoryBoxStorage implements BoxStorage {
   }
 
   setBytes(path: string, bytes: Uint8Array): void {
-    const file = new MemoryFile();
+    const file = new FileBytes();
     file.writeAt(0, bytes);
     this._files.set(path, file);
   }
@@ -121,7 +94,7 @@ export class MemoryBoxStorage implements BoxStorage {
     throw failure.error ?? new Error(`Injected failure of ${operation} ${path}`);
   }
 
-  private _file(path: string): MemoryFile {
+  private _file(path: string): FileBytes {
     const file = this._files.get(path);
     if (file === undefined) throw new Error(`ENOENT: no such file, ${path}`);
     return file;
@@ -151,11 +124,11 @@ export class MemoryBoxStorage implements BoxStorage {
     return new MemoryHandle(this, path, this._createOrEmpty(path));
   }
 
-  private _createOrEmpty(path: string): MemoryFile {
+  private _createOrEmpty(path: string): FileBytes {
     if (!this._parentExists(path)) throw new Error(`ENOENT: no such directory for ${path}`);
     let file = this._files.get(path);
     if (file === undefined) {
-      file = new MemoryFile();
+      file = new FileBytes();
       this._files.set(path, file);
     } else {
       file.truncate(0);
@@ -236,7 +209,7 @@ class MemoryHandle implements StorageHandle {
   constructor(
     private readonly _storage: MemoryBoxStorage,
     private readonly _path: string,
-    private readonly _file: MemoryFile,
+    private readonly _file: FileBytes,
   ) {}
 
   private _check(operation: StorageOperation): Failure | undefined {
@@ -246,10 +219,9 @@ class MemoryHandle implements StorageHandle {
 
   async read(into: Uint8Array, start: number, length: number): Promise<number> {
     this._check('read');
-    const available = Math.max(0, Math.min(length, this._file.size - this._position));
-    into.set(this._file.bytes.subarray(this._position, this._position + available), start);
-    this._position += available;
-    return available;
+    const count = this._file.readAt(this._position, into, start, length);
+    this._position += count;
+    return count;
   }
 
   async write(bytes: Uint8Array): Promise<void> {
