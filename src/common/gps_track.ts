@@ -1,4 +1,4 @@
-import type { TrackFiles } from '../platform/files/track_files';
+import { parentOf, type TrackFiles } from '../platform/files/track_files';
 import { AverageCalculator } from './average_calculator';
 import { fitCubic } from './elevation_fit';
 import {
@@ -369,9 +369,9 @@ export class GpsTrack {
     const first = this.positions[0]!;
     const saveName = saveNameOf(first.timestamp);
     const text = buildGpx(this.startTime ?? first.timestamp, this.positions);
-    const path = await this.getSavedPath(io.files);
+    const path = savedPathFor(await getDocDirectoryPath(io.files), saveName);
     this.log('save path:', path);
-    await createDir(io.files, path.slice(0, path.lastIndexOf('/')));
+    await createDir(io.files, parentOf(path));
     await io.files.writeText(path, text);
     this.calcHeight();
     this.calcGradient();
@@ -398,7 +398,6 @@ export class GpsTrack {
   async initFromStorage(path: string, files: TrackFiles): Promise<void> {
     const parsed = parseGpx(await files.readText(path));
     this.clear();
-    this.distance = 0.0;
     this.startTime = parsed.startTime ?? parsed.positions[0]!.timestamp;
     for (const item of parsed.positions) this.addPositionItem(item, false, false);
     this.duration = parsed.positions[parsed.positions.length - 1]!.duration ?? 0;
