@@ -184,8 +184,7 @@ export class Navigator {
 
   /** The topmost page (not dialog or sheet). */
   get topPage(): Route | undefined {
-    for (let i = this.#stack.length - 1; i >= 0; i--) if (this.#stack[i]?.kind === 'page') return this.#stack[i];
-    return undefined;
+    return this.#stack.findLast((r) => r.kind === 'page');
   }
 
   get canPop(): boolean {
@@ -245,7 +244,7 @@ export class Navigator {
 
   offAll<T = unknown>(builder: PageBuilder, options: PushOptions = {}): Promise<T | undefined> {
     return this.#batched(() => {
-      while (this.#stack.length > 0) this.#remove(this.#stack[this.#stack.length - 1] as Route, undefined);
+      this.#removeAll();
       return this.to<T>(builder, options);
     });
   }
@@ -299,9 +298,7 @@ export class Navigator {
 
   /** Closes everything, disposing each route (tests and restarts). */
   reset(): void {
-    this.#batched(() => {
-      while (this.#stack.length > 0) this.#remove(this.#stack[this.#stack.length - 1] as Route, undefined);
-    });
+    this.#batched(() => this.#removeAll());
   }
 
   #lookup(name: string): RouteDef {
@@ -336,6 +333,11 @@ export class Navigator {
     this.#dirty = true;
     this.container.removeOwner(route);
     route._finish(result);
+  }
+
+  /** Top first, so each route is disposed before the one beneath it. */
+  #removeAll(): void {
+    while (this.#stack.length > 0) this.#remove(this.#stack[this.#stack.length - 1] as Route, undefined);
   }
 
   #batched<R>(fn: () => R): R {

@@ -62,13 +62,7 @@ export function NavigatorHost({ navigator: nav = globalNavigator, initialRoute }
     };
   }, [nav, initialRoute]);
   const stack = useRouteStack(nav);
-  let topPage = -1;
-  for (let i = stack.length - 1; i >= 0; i--) {
-    if (stack[i]?.kind === 'page') {
-      topPage = i;
-      break;
-    }
-  }
+  const topPage = stack.findLastIndex((r) => r.kind === 'page');
   return (
     <div className="fw-navigator" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {stack.map((route, i) => (
