@@ -43,10 +43,7 @@ export class LocationIntake {
 
   /** Destroys the current client, if any, and makes a fresh one with its options (not started). */
   restartAmap(): void {
-    if (this.locationPlugin) {
-      this.locationPlugin.destroy();
-      this.locationPlugin = undefined;
-    }
+    this.destroy();
     this.locationPlugin = new LocationClient(this.channel, this.now());
     this.setAmapOption();
   }
