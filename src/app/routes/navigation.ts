@@ -1,24 +1,25 @@
 import { navigator, type NamedOptions, type Route } from '../../framework';
 
+/** Whether the table has the route; a name it lacks is logged, and nothing is opened. */
+function knownRoute(name: string): boolean {
+  if (navigator.hasRoute(name)) return true;
+  console.warn(`no route named "${name}"; nothing opened`);
+  return false;
+}
+
 /**
  * Opens a route of the table by name, replacing the whole stack. A name the table lacks leads
  * nowhere: it is logged and answers false, and the stack stays as it is.
  */
 export function offAllNamedOrLog(name: string, options?: NamedOptions): boolean {
-  if (!navigator.hasRoute(name)) {
-    console.warn(`no route named "${name}"; nothing opened`);
-    return false;
-  }
+  if (!knownRoute(name)) return false;
   void navigator.offAllNamed(name, options);
   return true;
 }
 
 /** Pushes a route of the table by name; a name the table lacks is logged and answers false. */
 export function toNamedOrLog(name: string, options?: NamedOptions): boolean {
-  if (!navigator.hasRoute(name)) {
-    console.warn(`no route named "${name}"; nothing opened`);
-    return false;
-  }
+  if (!knownRoute(name)) return false;
   void navigator.toNamed(name, options);
   return true;
 }
