@@ -44,15 +44,21 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('a toast shows its title and text for 2 seconds', async ({ page }, info) => {
+  // the page's clock, so that a slow screenshot on a busy machine does not eat into the 2 s
+  await page.clock.install();
+  await page.reload();
+  await expect(page.getByTestId('show-toast')).toBeVisible();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.getByTestId('show-toast').tap();
   const snack = page.locator('.fw-snackbar');
   await expect(snack).toBeVisible();
   await expect(snack.locator('.fw-snackbar-title')).toHaveText('通知');
   await expect(snack.locator('.fw-snackbar-message')).toHaveText('保存成功');
   await page.screenshot({ path: info.outputPath('toast.png') });
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(1900);
   await expect(snack).toBeVisible();
-  await expect(snack).toBeHidden({ timeout: 1500 });
+  await page.clock.runFor(200);
+  await expect(snack).toBeHidden();
 });
 
 test('the loading cover hides the child and takes its taps until loading ends', async ({ page }, info) => {
