@@ -242,6 +242,8 @@ test.describe('main frame', () => {
     const lines = collectConsole(page);
     await logIn(page, request, freshPhone(test.info().workerIndex));
     await page.clock.install();
+    // paused, so that only runFor moves the 2 s window, however busy the machine
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await pressBack(page);
     const hint = page.locator('.fw-hint');
     await expect(hint).toHaveText('再按一次返回键退出VORNAK');
