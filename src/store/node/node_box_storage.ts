@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import { constants } from 'node:fs';
+import { constants, type Stats } from 'node:fs';
 import { mkdir, open, readFile, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { sep } from 'node:path';
@@ -37,12 +37,7 @@ export class NodeBoxStorage implements BoxStorage {
   }
 
   async exists(path: string): Promise<boolean> {
-    try {
-      return (await stat(path)).isFile();
-    } catch (error) {
-      if (isNotFound(error)) return false;
-      throw error;
-    }
+    return (await statIfPresent(path))?.isFile() ?? false;
   }
 
   async create(path: string): Promise<void> {
@@ -58,12 +53,7 @@ export class NodeBoxStorage implements BoxStorage {
   }
 
   async directoryExists(path: string): Promise<boolean> {
-    try {
-      return (await stat(path)).isDirectory();
-    } catch (error) {
-      if (isNotFound(error)) return false;
-      throw error;
-    }
+    return (await statIfPresent(path))?.isDirectory() ?? false;
   }
 
   async createDirectory(path: string): Promise<void> {
@@ -149,6 +139,16 @@ class NodeHandle implements StorageHandle {
 
   async close(): Promise<void> {
     await this._handle.close();
+  }
+}
+
+/** The entry's stats, or undefined when nothing is there; any other failure is thrown. */
+async function statIfPresent(path: string): Promise<Stats | undefined> {
+  try {
+    return await stat(path);
+  } catch (error) {
+    if (isNotFound(error)) return undefined;
+    throw error;
   }
 }
 
