@@ -2,6 +2,29 @@
 import type { Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 
+type Output = { encoding: 'image/png' | 'image/jpeg' } | { encoding: 'pixels' };
+
+/** Draws the SVG in the page's canvas; answers an encoded data URL, or the RGBA pixels on white. */
+function draw(page: Page, svg: string, width: number, height: number, output: Output): Promise<string | number[]> {
+  return page.evaluate(async ({ svg, width, height, output }) => {
+    const image = new Image(width, height);
+    image.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d')!;
+    if (output.encoding !== 'pixels') {
+      context.drawImage(image, 0, 0, width, height);
+      return canvas.toDataURL(output.encoding, 0.85);
+    }
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, width, height);
+    context.drawImage(image, 0, 0, width, height);
+    return Array.from(context.getImageData(0, 0, width, height).data);
+  }, { svg, width, height, output });
+}
+
 export async function rasterise(
   page: Page,
   svg: string,
@@ -9,16 +32,7 @@ export async function rasterise(
   height: number,
   type: 'image/png' | 'image/jpeg' = 'image/png',
 ): Promise<Buffer> {
-  const dataUrl = await page.evaluate(async ({ svg, width, height, type }) => {
-    const image = new Image(width, height);
-    image.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    canvas.getContext('2d')!.drawImage(image, 0, 0, width, height);
-    return canvas.toDataURL(type, 0.85);
-  }, { svg, width, height, type });
+  const dataUrl = (await draw(page, svg, width, height, { encoding: type })) as string;
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 }
 
@@ -27,19 +41,7 @@ export async function rasterise(
  * (colour type 2), as the iOS app icon must be: a canvas always encodes RGBA.
  */
 export async function rasteriseOpaque(page: Page, svg: string, width: number, height: number): Promise<Buffer> {
-  const rgba = await page.evaluate(async ({ svg, width, height }) => {
-    const image = new Image(width, height);
-    image.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, width, height);
-    context.drawImage(image, 0, 0, width, height);
-    return Array.from(context.getImageData(0, 0, width, height).data);
-  }, { svg, width, height });
+  const rgba = (await draw(page, svg, width, height, { encoding: 'pixels' })) as number[];
   const rows = Buffer.alloc(height * (1 + width * 3));
   for (let y = 0; y < height; y++) {
     const rowStart = y * (1 + width * 3); // filter byte 0: the row as it is
