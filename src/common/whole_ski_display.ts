@@ -20,6 +20,9 @@ export interface TrackSummary {
   maxElevation: number;
 }
 
+/** A stored summary record: the eight figures, each absent in a record of an older layout. */
+export type StoredTrackFields = { [K in keyof TrackSummary]: TrackSummary[K] | undefined };
+
 /** The all-time totals as seven ready texts. */
 export interface WholeSkiDisplay {
   maxSpeed: string;
