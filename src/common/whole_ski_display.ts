@@ -34,19 +34,6 @@ export interface WholeSkiDisplay {
   skiingDuration: string;
 }
 
-/** What the ski screen shows before the first computation. */
-export function emptyWholeSkiDisplay(): WholeSkiDisplay {
-  return {
-    maxSpeed: '',
-    maxGradient: '',
-    maxElevation: '',
-    skiingWholeDistance: '',
-    skiingHeight: '',
-    skiingDays: '',
-    skiingDuration: '',
-  };
-}
-
 const num = (v: number | undefined): number => (v !== undefined && Number.isFinite(v) ? v : 0);
 
 /**
