@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryBoxStorage } from '../io/memory_box_storage.ts';
 import { BinaryWriterImpl } from '../binary/binary_writer_impl.ts';
-import { hex, newStore, Run, RunAdapter, runType } from '../node/test_helpers.ts';
+import { hex, newStore, Run, RunAdapter, runType } from '../testing/test_helpers.ts';
 import { TesselListImpl } from '../object/tessel_list.ts';
 import { TesselError } from '../tessel_error.ts';
 import { ValueType } from '../value_type.ts';

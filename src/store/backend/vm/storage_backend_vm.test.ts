@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest';
 import type { BoxImpl } from '../../box/box_impl.ts';
 import { MemoryBoxStorage } from '../../io/memory_box_storage.ts';
 import { NodeBoxStorage } from '../../node/node_box_storage.ts';
-import { describeBackendConformance, type ConformancePort } from '../../node/backend_conformance.ts';
-import { newStore } from '../../node/test_helpers.ts';
+import { describeBackendConformance, type ConformancePort } from '../../testing/backend_conformance.ts';
+import { newStore } from '../../testing/test_helpers.ts';
 import type { StorageBackendVm } from './storage_backend_vm.ts';
 
 const ports: [string, () => Promise<ConformancePort>][] = [
