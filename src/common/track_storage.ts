@@ -1,5 +1,5 @@
 import type { TrackFiles } from '../platform/files/track_files';
-import type { TrackSaveIo } from './gps_track';
+import type { TrackSaveIo } from './track_file';
 import { getWholeFromTrackHistories, type StoredTrackFields, type TrackSummary, type WholeSkiDisplay } from './whole_ski_display';
 
 export { getWholeFromTrackHistories } from './whole_ski_display';
