@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { buildBackend, startBackend } from './app.ts';
-import { readBackendSettings, type BackendSettings } from './settings.ts';
+import { testBackendSettings } from '../testing/backend_settings.ts';
 
-const settings = (patch: Partial<BackendSettings> = {}): BackendSettings => ({
-  ...readBackendSettings({}),
-  databasePath: join(mkdtempSync(join(tmpdir(), 'vnk-app-')), 'db.sqlite'),
-  port: 0,
-  appId: 'id',
-  appKey: 'key',
-  ...patch,
-});
+const settings = testBackendSettings;
 
 describe('building the backend apart from listening', () => {
   it('serves requests without a port, and listens only when asked', async () => {
