@@ -68,6 +68,7 @@ export class OrderHelper {
       console.log(`create order body is ${body}`);
       const response = await within(new ApiClient(true).post(Config.orderServiceUri + path, undefined, body), this.timeouts.createMs);
       if (response.statusCode >= 300) {
+        console.log(`create order answered ${response.statusCode}: ${response.body}`);
         showToast('购买失败，请稍后再试');
         return undefined;
       }

@@ -26,7 +26,7 @@ export interface ShopStack {
 
 export async function startShopStack(slowMs = 300): Promise<ShopStack> {
   const harness = await startHarness();
-  const common = { db: harness.backend.db, partnerId: testPartnerId, pictureRoot: () => harness.uri, devAccess: true, log: () => {} };
+  const common = { db: harness.backend.db, partnerId: testPartnerId, pictureRoot: () => harness.uri, devAccess: true, log: () => {}, now: () => harness.clock.now };
   const orders = await startOrderService(common);
   const slow = await startOrderService({ ...common, answerDelayMs: slowMs });
   await new UserService(new FakeSecretStore()).init();
@@ -36,6 +36,8 @@ export async function startShopStack(slowMs = 300): Promise<ShopStack> {
     orderUri: orders.uri,
     slowOrderUri: slow.uri,
     async close() {
+      // Requests a test gave up on may still hold their connections.
+      slow.app.server.closeAllConnections();
       await slow.close();
       await orders.close();
       await harness.close();
