@@ -1,18 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config, installConfig } from '../../common/config';
-import { snackbars } from '../../framework';
 import { Items } from '../models/orders/order_requests';
 import { SkuInfo, type Sku } from '../modules/mall/product/models/sku_info';
 import { Address } from '../modules/user/models/address';
 import { OrderState, type Order } from '../modules/user/order/model/order';
 import { OrderHelper, payableOrder } from './order_helper';
 import { PayResponse } from '../models/orders/pay_response';
-import { signInFreshUser, startShopStack, testPartnerId, type ShopStack, type SignedIn } from './shop_test_support';
+import { captureToasts, signInFreshUser, startShopStack, testPartnerId, type ShopStack, type SignedIn } from './shop_test_support';
 
 let stack: ShopStack;
 let session: SignedIn;
 let skus: Sku[];
-const toasts: string[] = [];
+let toasts: string[];
 
 beforeAll(async () => {
   stack = await startShopStack(300);
@@ -24,12 +23,7 @@ afterAll(() => stack.close());
 
 beforeEach(async () => {
   session = await signInFreshUser(stack.harness);
-  toasts.length = 0;
-  vi.spyOn(snackbars, 'show').mockImplementation((r) => {
-    toasts.push(r.message);
-    return undefined as never;
-  });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  toasts = captureToasts();
 });
 afterEach(async () => {
   vi.restoreAllMocks();

@@ -7,7 +7,8 @@ import { startHarness, type Harness } from '../../../server/testing/backend_harn
 import { startOrderService } from '../../../server/order_service/app';
 import { developmentDefaults, installConfig } from '../../common/config';
 import { ApiClient } from '../../common/request_api';
-import { resetFramework } from '../../framework';
+import { resetFramework, snackbars } from '../../framework';
+import { vi } from 'vitest';
 import { FakeSecretStore } from '../../platform/secure_storage/secret_store_fake';
 import { NodeBoxStorage } from '../../store/node/node_box_storage';
 import { Tessel } from '../../store/index';
@@ -73,4 +74,15 @@ export async function signInFreshUser(harness: Harness, prefix = '1360000'): Pro
       await rm(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** The messages of every toast shown from now on (the snackbar queue is not run); quiets console.log. */
+export function captureToasts(): string[] {
+  const toasts: string[] = [];
+  vi.spyOn(snackbars, 'show').mockImplementation((r) => {
+    toasts.push(r.message);
+    return undefined as never;
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  return toasts;
 }

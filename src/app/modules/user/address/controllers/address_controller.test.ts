@@ -1,12 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { snackbars } from '../../../../../framework';
-import { signInFreshUser, startShopStack, type ShopStack, type SignedIn } from '../../../../helper/shop_test_support';
+import { captureToasts, signInFreshUser, startShopStack, type ShopStack, type SignedIn } from '../../../../helper/shop_test_support';
 import { Address } from '../../models/address';
 import { AddressController } from './address_controller';
 
 let stack: ShopStack;
 let session: SignedIn;
-const toasts: string[] = [];
+let toasts: string[];
 
 beforeAll(async () => {
   stack = await startShopStack();
@@ -15,12 +14,7 @@ afterAll(() => stack.close());
 
 beforeEach(async () => {
   session = await signInFreshUser(stack.harness);
-  toasts.length = 0;
-  vi.spyOn(snackbars, 'show').mockImplementation((r) => {
-    toasts.push(r.message);
-    return undefined as never;
-  });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  toasts = captureToasts();
 });
 afterEach(async () => {
   vi.restoreAllMocks();

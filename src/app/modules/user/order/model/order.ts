@@ -146,7 +146,7 @@ export class Order implements OrderFields {
   state?: number;
   comment?: string;
   userId?: string;
-  timestamp: number;
+  timestamp = 0;
   completeTs?: number;
   merchant?: Merchant;
   orderId?: number;
@@ -158,26 +158,7 @@ export class Order implements OrderFields {
   readonly expired: boolean;
 
   constructor(fields: OrderFields, nowMs: number = Date.now()) {
-    this.partnerId = fields.partnerId;
-    this.prepayId = fields.prepayId;
-    this.updatedAt = fields.updatedAt;
-    this.payment = fields.payment;
-    this.objectId = fields.objectId;
-    this.shipment = fields.shipment;
-    this.boxShip = fields.boxShip;
-    this.returnShip = fields.returnShip;
-    this.createdAt = fields.createdAt;
-    this.state = fields.state;
-    this.comment = fields.comment;
-    this.userId = fields.userId;
-    this.timestamp = fields.timestamp;
-    this.completeTs = fields.completeTs;
-    this.merchant = fields.merchant;
-    this.orderId = fields.orderId;
-    this.wxRelId = fields.wxRelId;
-    this.lease = fields.lease;
-    this.address = fields.address;
-    this.postCharge = fields.postCharge;
+    Object.assign(this, fields);
     // Whole seconds against milliseconds: later than the limit by any amount is expired.
     this.expired = nowMs > (fields.timestamp + payableSeconds) * 1000;
   }
