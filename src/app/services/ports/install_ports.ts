@@ -13,6 +13,7 @@ import { Orientation, createOrientation } from '../../../platform/orientation/in
 import { Preferences, loadPreferences } from '../../../platform/preferences/index';
 import { SecretStore, createSecretStore } from '../../../platform/secure_storage/index';
 import { TemperatureSource, WeatherTemperatureSource } from '../../../platform/weather/weather_client';
+import { WeChat, createWeChat } from '../../../platform/wechat/index';
 
 /** The recorded ski day the replay plays, served with the app. */
 export const replayTrackUrl = 'replay/ski_day.gpx';
@@ -43,6 +44,9 @@ async function fetchReplayText(url: string): Promise<string> {
   return response.text();
 }
 
+/** The simulated pay sheet, loaded with the shop rather than with the first screen. */
+const showPaySheet = (amount: string): Promise<boolean> => import('../../helper_views/wechat_pay_sheet').then((m) => m.showWeChatPaySheet(amount));
+
 /**
  * The one place the platform's ports are made: each is built once for the run from the settings
  * and registered under its abstract class, which controllers and services `Get.find`. Tests put
@@ -58,5 +62,6 @@ export async function installPorts(settings: Readonly<ConfigValues>): Promise<vo
   Get.put(SecretStore, await createSecretStore(), permanent);
   Get.lazyPut(LocationChannel, () => createLocationChannel(settings), permanent);
   Get.lazyPut(TrackFiles, () => new CapacitorTrackFiles(), permanent);
+  Get.put(WeChat, createWeChat({ provider: settings.wechatProvider, orderServiceUri: settings.orderServiceUri }, showPaySheet), permanent);
   Get.lazyPut(TemperatureSource, () => new WeatherTemperatureSource(() => ({ host: settings.weatherHost, key: settings.weatherKey })), permanent);
 }
