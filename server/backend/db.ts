@@ -109,6 +109,8 @@ const migrations: string[] = [
 export function openDatabase(path: string): Db {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // WAL's default NORMAL may lose the last commits at a power cut: orders and payments must not.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   const current = db.pragma('user_version', { simple: true }) as number;

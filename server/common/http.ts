@@ -1,6 +1,6 @@
 // Pieces shared by the backend and the stand-ins: the Fastify instance with CORS,
 // the access log and JSON error answers.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import { timingSafeEqual, createHash } from 'node:crypto';
 
@@ -50,6 +50,15 @@ export async function createService(options: ServiceOptions = {}): Promise<Fasti
       log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
     });
   }
+  app.addHook('preValidation', async (request) => {
+    const duplicate = repeatedKey(request.query);
+    if (duplicate !== undefined) throw new HttpError(400, `invalid request: query key "${duplicate}" is given more than once`);
+    if (isFormBody(request)) {
+      const repeated = repeatedKey(request.body);
+      if (repeated !== undefined) throw new HttpError(400, `invalid request: form key "${repeated}" is given more than once`);
+    }
+    if (hasLoneSurrogate(request.body)) throw new HttpError(400, 'invalid request: text is not valid Unicode');
+  });
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof HttpError && error.body) return reply.status(error.statusCode).send(error.body);
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
@@ -61,6 +70,36 @@ export async function createService(options: ServiceOptions = {}): Promise<Fasti
     void reply.status(404).send(errorBody(404, 'not found'));
   });
   return app;
+}
+
+/** A query or form parser gives a key sent twice as a list of its values. */
+function repeatedKey(fields: unknown): string | undefined {
+  if (typeof fields !== 'object' || fields === null) return undefined;
+  for (const [key, value] of Object.entries(fields)) if (Array.isArray(value)) return key;
+  return undefined;
+}
+
+function isFormBody(request: FastifyRequest): boolean {
+  return (request.headers['content-type'] ?? '').toLowerCase().startsWith('application/x-www-form-urlencoded');
+}
+
+const loneSurrogate = /\p{Cs}/u;
+
+/** SQLite would store such a text as invalid UTF-8. */
+function hasLoneSurrogate(value: unknown): boolean {
+  if (typeof value === 'string') return loneSurrogate.test(value);
+  if (typeof value !== 'object' || value === null) return false;
+  for (const item of Array.isArray(value) ? value : Object.values(value)) if (hasLoneSurrogate(item)) return true;
+  return false;
+}
+
+// A page whose name is rebound to 127.0.0.1 reaches a loopback service as its own
+// origin, but its requests still carry its own name in Host.
+const loopbackHost = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
+
+/** Route hook of the development routes: answers them only to a loopback Host. */
+export async function loopbackHostOnly(request: FastifyRequest): Promise<void> {
+  if (!loopbackHost.test(request.headers.host ?? '')) throw new HttpError(403, 'development routes answer only a loopback host');
 }
 
 const digests = new Map<string, Buffer>();

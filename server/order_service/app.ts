@@ -7,7 +7,7 @@ import { Accounts } from '../backend/accounts.ts';
 import { Catalogue } from '../backend/catalogue.ts';
 import { headerText } from '../backend/context.ts';
 import { addressSchema } from '../backend/routes/classes.ts';
-import { createService, HttpError, listenLoopback } from '../common/http.ts';
+import { createService, HttpError, listenLoopback, loopbackHostOnly } from '../common/http.ts';
 import { fenToYuan, orderJson, Orders, OrderState, randomHex, type OrderRow, type Payment } from './orders.ts';
 
 export interface OrderServiceOptions {
@@ -218,7 +218,7 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
     // Stands in for the payment notice and the merchant's dispatch.
     app.post<{ Params: { orderId: string }; Body: { state: number } }>(
       '/dev/orders/:orderId/state',
-      { schema: { params: { type: 'object', properties: { orderId: { type: 'string', pattern: '^[0-9]{1,12}$' } } }, body: { type: 'object', required: ['state'], additionalProperties: false, properties: { state: { type: 'integer', minimum: 0, maximum: 12 } } } } },
+      { onRequest: loopbackHostOnly, schema: { params: { type: 'object', properties: { orderId: { type: 'string', pattern: '^[0-9]{1,12}$' } } }, body: { type: 'object', required: ['state'], additionalProperties: false, properties: { state: { type: 'integer', minimum: 0, maximum: 12 } } } } },
       async (request) => {
         const order = orders.byId.get(Number(request.params.orderId));
         if (!order) throw new HttpError(404, '订单不存在');
