@@ -308,13 +308,15 @@ test.describe('start-up failure', () => {
     expect(lines).not.toContain('starting services ...');
   });
 
-  test('a box held by another tab fails start-up there, which shows why and no splash', async ({ page, context }) => {
+  test('a box held by another tab fails start-up there, which says so in Chinese and shows no splash', async ({ page, context }) => {
     await page.goto('/');
     await expect(page.locator('.splash-view, .login-view').first()).toBeVisible();
     const second = await context.newPage();
     const lines = collectConsole(second);
     await second.goto('/');
-    await expect(second.locator('.startup-error-reason')).toContainText('skidata.lock is held by another tab');
+    await expect(second.locator('.startup-error-reason')).toHaveText('应用已在其他标签页中打开');
+    // the detail goes to the console only
+    expect(lines.some((l) => l.startsWith('start-up failed:') && l.includes('skidata.lock is held by another tab'))).toBe(true);
     await expect(second.locator('.fw-navigator')).toHaveCount(0);
     // the failing step is the track store's first box; nothing after it ran
     expect(lines).toContain('native store inited');
