@@ -1,4 +1,5 @@
 import { Button } from 'antd-mobile';
+import { useRef, useState } from 'react';
 import { Get } from '../../../../framework';
 import { useFind, useObs } from '../../../../framework/react';
 import { LoginBinding } from '../bindings/login_binding';
@@ -42,15 +43,25 @@ function PhoneEdit({ controller }: { controller: LoginController }) {
 function SendButton({ controller }: { controller: LoginController }) {
   const phone = useObs(controller.phone);
   const enabled = phone.length === phoneLength;
+  // one SMS code screen at a time: taps while it is open (or opening) do nothing
+  const open = useRef(false);
+  const [opening, setOpening] = useState(false);
   const onTap = () => {
+    if (open.current) return;
+    open.current = true;
+    setOpening(true);
     // the SMS code screen finds its controller from this binding
-    void Get.to(() => <CaptchaView />, { binding: new LoginBinding(), arguments: { loginPhone: phone }, name: 'captcha' });
+    void Get.to(() => <CaptchaView />, { binding: new LoginBinding(), arguments: { loginPhone: phone }, name: 'captcha' }).finally(() => {
+      open.current = false;
+      setOpening(false);
+    });
   };
   return (
     <Button
       block
       shape="rounded"
       disabled={!enabled}
+      loading={opening}
       onClick={onTap}
       style={{ marginTop: 30, height: 48, fontSize: 16, background: '#222', color: '#fff', border: 0 }}
     >
