@@ -466,3 +466,43 @@ test.describe('a dead code', () => {
     await expect(page.locator('.main-view')).toBeVisible();
   });
 });
+
+test.describe('phone box caret', () => {
+  test('a full number refuses a digit typed in its middle, and a refused letter leaves the caret in place', async ({ page }) => {
+    await openToConsent(page);
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    const input = phoneInput(page);
+    await input.pressSequentially('13800138000');
+    await input.evaluate((el: HTMLInputElement) => el.setSelectionRange(5, 5));
+    await input.press('7');
+    await expect(input).toHaveValue('13800138000');
+    expect(await input.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(5);
+    await input.press('Backspace');
+    await expect(input).toHaveValue('1380138000');
+    await input.press('x');
+    await expect(input).toHaveValue('1380138000');
+    expect(await input.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(4);
+    await input.press('9');
+    await expect(input).toHaveValue('13809138000');
+  });
+});
+
+test.describe('consent refused where the app cannot quit', () => {
+  test('after "不同意" a tap on the phone box brings the dialog back and takes no digits; nothing is stored', async ({ page }) => {
+    await openToConsent(page);
+    await page.getByRole('button', { name: '不同意' }).click();
+    await expect(consentDialog(page)).toHaveCount(0);
+    await phoneInput(page).click();
+    await expect(consentDialog(page)).toBeVisible();
+    await page.keyboard.type('138');
+    await expect(phoneInput(page)).toHaveValue('');
+    await page.getByRole('button', { name: '不同意' }).click();
+    await expect(consentDialog(page)).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.showAgreement'))).toBeNull();
+    await phoneInput(page).click();
+    await expect(consentDialog(page)).toBeVisible();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await phoneInput(page).pressSequentially('13800138000');
+    await expect(sendButton(page)).toBeEnabled();
+  });
+});
