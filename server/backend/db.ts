@@ -122,3 +122,51 @@ export function openDatabase(path: string): Db {
   }
   return db;
 }
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+/**
+ * Runs the writes asked for in one turn of the event loop in one transaction, so that
+ * concurrent requests share one sync to disk. Each answers once its write is committed;
+ * a write that fails answers its own error and leaves the others in.
+ */
+export class GroupCommit {
+  private queue: { work: () => unknown; resolve: (value: unknown) => void; reject: (error: unknown) => void }[] = [];
+  private readonly commitAll;
+
+  constructor(db: Db) {
+    this.commitAll = db.transaction((works: (() => unknown)[]) =>
+      works.map((work): Outcome => {
+        try {
+          return { ok: true, value: work() };
+        } catch (error) {
+          return { ok: false, error };
+        }
+      }),
+    );
+  }
+
+  run<T>(work: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      if (this.queue.length === 1) setImmediate(() => this.commit());
+    });
+  }
+
+  private commit(): void {
+    const batch = this.queue;
+    this.queue = [];
+    let outcomes: Outcome[];
+    try {
+      outcomes = this.commitAll(batch.map((item) => item.work));
+    } catch (error) {
+      for (const item of batch) item.reject(error);
+      return;
+    }
+    batch.forEach((item, i) => {
+      const outcome = outcomes[i]!;
+      if (outcome.ok) item.resolve(outcome.value);
+      else item.reject(outcome.error);
+    });
+  }
+}

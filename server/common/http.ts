@@ -2,7 +2,8 @@
 // the access log and JSON error answers.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
-import { timingSafeEqual, createHash } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
+import { write as fsWrite } from 'node:fs';
 
 export interface ServiceOptions {
   /** Writes one line per answered request; absent: no access log. */
@@ -102,17 +103,66 @@ export async function loopbackHostOnly(request: FastifyRequest): Promise<void> {
   if (!loopbackHost.test(request.headers.host ?? '')) throw new HttpError(403, 'development routes answer only a loopback host');
 }
 
-const digests = new Map<string, Buffer>();
+const expectedBytes = new Map<string, Buffer>();
 
-/** Compares a given secret with the expected one in constant time, whatever their lengths. */
+/**
+ * Compares a given secret with the expected one in constant time for its length. The
+ * length itself is no secret (it is fixed by the key format), so a given secret of
+ * another length is refused at once, without hashing anything.
+ */
 export function secretEquals(given: string | undefined, expected: string): boolean {
   if (given === undefined) return false;
-  let b = digests.get(expected);
+  let b = expectedBytes.get(expected);
   if (!b) {
-    b = createHash('sha256').update(expected).digest();
-    if (digests.size < 64) digests.set(expected, b);
+    b = Buffer.from(expected, 'utf8');
+    if (expectedBytes.size < 64) expectedBytes.set(expected, b);
   }
-  return timingSafeEqual(createHash('sha256').update(given).digest(), b);
+  const a = Buffer.from(given, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * Access-log lines gathered in memory and written once per turn of the event loop,
+ * so that a request never waits for the log's file or pipe. `close` writes what is left.
+ */
+export class AsyncLineLog {
+  private lines: string[] = [];
+  private scheduled = false;
+  private writing: Promise<void> = Promise.resolve();
+
+  constructor(private readonly fd: number) {}
+
+  readonly write = (line: string): void => {
+    this.lines.push(line);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => this.flush());
+  };
+
+  private flush(): void {
+    this.scheduled = false;
+    if (this.lines.length === 0) return;
+    const bytes = Buffer.from(this.lines.join('\n') + '\n', 'utf8');
+    this.lines = [];
+    this.writing = this.writing.then(() => this.writeAll(bytes));
+  }
+
+  private writeAll(bytes: Buffer): Promise<void> {
+    return new Promise((done) => {
+      const next = (from: number) =>
+        fsWrite(this.fd, bytes, from, bytes.length - from, null, (error, written) => {
+          // A log that cannot be written is no reason to fail a request.
+          if (error || from + written >= bytes.length) return done();
+          next(from + written);
+        });
+      next(0);
+    });
+  }
+
+  async close(): Promise<void> {
+    this.flush();
+    await this.writing;
+  }
 }
 
 export class HttpError extends Error {
