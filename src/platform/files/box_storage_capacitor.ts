@@ -194,7 +194,7 @@ export class CapacitorBoxStorage implements BoxStorage {
         })
         .catch(reject);
     });
-    if (!acquired) throw new Error(`The box lock ${path} is held by another tab of the app.`);
+    if (!acquired) throw new BoxLockHeldError(path);
     try {
       await this.create(path);
     } catch (error) {
@@ -202,6 +202,14 @@ export class CapacitorBoxStorage implements BoxStorage {
       throw error;
     }
     return { release: async () => release() };
+  }
+}
+
+/** Another tab of the app holds the box: only one tab at a time may run the app. */
+export class BoxLockHeldError extends Error {
+  constructor(readonly path: string) {
+    super(`The box lock ${path} is held by another tab of the app.`);
+    this.name = 'BoxLockHeldError';
   }
 }
 
