@@ -3,15 +3,14 @@ import { startHarness, type Harness } from '../../../../../server/testing/backen
 import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../../../../../server/testing/scripted_server';
 import { developmentDefaults, installConfig } from '../../../../common/config';
 import { Get, resetFramework } from '../../../../framework';
-import { MainController } from '../../main/main_controller';
+import { MainController } from '../../main/controllers/main_controller';
+import { AppLifecycle } from '../../../../platform/app_lifecycle/index';
+import { Preferences } from '../../../../platform/preferences/index';
+import { FakePreferences } from '../../../../platform/preferences/preferences_fake';
 import { MomentsCard } from '../models/moments_card';
 import { SkiAreaCard } from '../models/ski_area_card';
 import { FakeAppLifecycle } from '../../../../platform/app_lifecycle/app_lifecycle_fake';
 import { HomeController } from './home_controller';
-
-// the main frame is only looked up here, never drawn
-vi.mock('antd-mobile', () => ({}));
-vi.mock('../../../../platform/app_lifecycle/index', () => ({ platformAppLifecycle: () => new FakeAppLifecycle() }));
 
 let backend: Harness;
 let scripted: ScriptedServer;
@@ -173,7 +172,8 @@ describe('the refresh header', () => {
 
 describe('a carousel tap', () => {
   it('turns the main frame to its third page over 318 ms', () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    Get.put(AppLifecycle, new FakeAppLifecycle());
+    Get.put(Preferences, new FakePreferences());
     const main = Get.put(MainController, new MainController());
     new HomeController().onSwiperTap();
     expect(main.pageController.page).toBe(2);

@@ -1,6 +1,6 @@
 import { objectOf, readFunctionList, WrongFieldError } from '../../../../common/function_list';
 import { Controller, Get, obs, obsList } from '../../../../framework';
-import { MainController } from '../../main/main_controller';
+import { MainController } from '../../main/controllers/main_controller';
 import { MomentsCard } from '../models/moments_card';
 import { SkiAreaCard } from '../models/ski_area_card';
 import { RefreshController } from './refresh_controller';

@@ -1,46 +1,53 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get, navigator, resetFramework } from '../../../../../framework';
-import { AboutUsBinding } from '../bindings/about_us_binding';
+import { AppPages } from '../../../../routes/app_pages';
+import { RouteNames } from '../../../../routes/route_names';
 import { AboutUsController } from './about_us_controller';
+
+// the routes are pushed here, never drawn
+vi.mock('antd-mobile', () => ({}));
 
 afterEach(() => resetFramework());
 
-function tap(c: AboutUsController, times: number, show: () => void): void {
-  for (let i = 0; i < times; i++) c.onAboutUsTapped(show);
+const dialogs = () => navigator.stack.filter((r) => r.kind === 'dialog').length;
+
+async function openAbout(): Promise<AboutUsController> {
+  void navigator.toNamed(RouteNames.aboutUs);
+  await vi.waitFor(() => expect(navigator.top?.name).toBe(RouteNames.aboutUs));
+  return Get.find(AboutUsController);
+}
+
+function tap(c: AboutUsController, times: number): void {
+  for (let i = 0; i < times; i++) c.onAboutUsTapped();
 }
 
 describe('logo taps', () => {
-  it('nine show nothing, the tenth opens the credits, nine more nothing, the twentieth again', () => {
-    const c = new AboutUsController();
-    const show = vi.fn();
-    tap(c, 9, show);
-    expect(show).not.toHaveBeenCalled();
-    tap(c, 1, show);
-    expect(show).toHaveBeenCalledTimes(1);
+  it('nine show nothing, the tenth opens the credits, nine more nothing, the twentieth again', async () => {
+    Get.setRoutes(AppPages.routes);
+    const c = await openAbout();
+    tap(c, 9);
+    expect(dialogs()).toBe(0);
+    tap(c, 1);
+    expect(navigator.top?.name).toBe(RouteNames.aboutCredits);
     expect(c.tapCount).toBe(0);
-    tap(c, 9, show);
-    expect(show).toHaveBeenCalledTimes(1);
-    tap(c, 1, show);
-    expect(show).toHaveBeenCalledTimes(2);
+    Get.back();
+    tap(c, 9);
+    expect(dialogs()).toBe(0);
+    tap(c, 1);
+    expect(dialogs()).toBe(1);
   });
 
   it('five taps, leave, come back: the count starts again at 0', async () => {
-    const page = () => null;
-    Get.setRoutes([{ name: '/user', page, children: [{ name: '/about-us', page, binding: new AboutUsBinding() }] }]);
-    void navigator.offAllNamed('/user');
-    const show = vi.fn();
-    void navigator.toNamed('/user/about-us');
-    await vi.waitFor(() => expect(navigator.top?.name).toBe('/user/about-us'));
-    const first = Get.find(AboutUsController);
-    tap(first, 5, show);
+    Get.setRoutes([{ name: '/home', page: () => null }, ...AppPages.routes.filter((r) => r.name !== '/home')]);
+    void navigator.offAllNamed('/home');
+    const first = await openAbout();
+    tap(first, 5);
     Get.back();
-    await vi.waitFor(() => expect(navigator.top?.name).toBe('/user'));
-    void navigator.toNamed('/user/about-us');
-    await vi.waitFor(() => expect(navigator.top?.name).toBe('/user/about-us'));
-    const second = Get.find(AboutUsController);
+    await vi.waitFor(() => expect(first.isClosed).toBe(true));
+    const second = await openAbout();
     expect(second).not.toBe(first);
     expect(second.tapCount).toBe(0);
-    tap(second, 9, show);
-    expect(show).not.toHaveBeenCalled();
+    tap(second, 9);
+    expect(dialogs()).toBe(0);
   });
 });

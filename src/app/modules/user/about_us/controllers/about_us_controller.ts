@@ -1,4 +1,5 @@
-import { Controller } from '../../../../../framework';
+import { Controller, Get } from '../../../../../framework';
+import { RouteNames } from '../../../../routes/route_names';
 
 export const tapsToCredits = 10;
 
@@ -6,11 +7,11 @@ export class AboutUsController extends Controller {
   /** Logo taps since the credits were last shown. */
   tapCount = 0;
 
-  /** Counts a logo tap; every tenth calls `showCredits`, the screen's way of opening the credits dialog. */
-  onAboutUsTapped(showCredits: () => void): void {
+  /** Counts a logo tap; every tenth opens the credits dialog over the screen. */
+  onAboutUsTapped(): void {
     this.tapCount += 1;
     if (this.tapCount < tapsToCredits) return;
     this.tapCount = 0;
-    showCredits();
+    Get.toNamedOrLog(RouteNames.aboutCredits);
   }
 }
