@@ -75,7 +75,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   }, { prefix: '/1.1' });
   if (ctx.devSender) {
     const devSender = ctx.devSender;
-    await app.register(async (d) => devRoutes(d, devSender));
+    await app.register(async (d) => devRoutes(d, devSender, db));
   }
 
   try {

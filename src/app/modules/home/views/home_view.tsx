@@ -120,6 +120,7 @@ export function HomeView() {
             <div className="home-scroll" style={{ height: '100%', overflowY: 'auto' }}>
               <PullToRefresh
                 renderText={header}
+                headHeight={50}
                 completeDelay={1000}
                 onRefresh={async () => {
                   await c.onRefresh();
