@@ -23,6 +23,11 @@ test('help centre: the backend\'s questions with "?" and their answers, in order
   await page.screenshot({ path: info.outputPath('help-centre.png') });
   await pressBack(page);
   await expect(page.locator('.main-view')).toBeVisible();
+
+  // a question that ends in "?" gets its second one
+  await page.route('**/1.1/functions/getHelpCenterTip', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ result: [{ question: 'Q?', answer: 'A' }] }) }));
+  expect(await openRoute(page, '/user/help-center-page')).toBe(true);
+  await expect(page.locator('.help-question')).toHaveText(['Q??']);
 });
 
 test('feedback: blank text is refused; a double tap on "提交反馈" sends one row of the chosen kind, then the screen closes', async ({ page, request }, info) => {
@@ -75,6 +80,9 @@ test('home: carousel, moments and ski areas from the backend; a pull refreshes a
   await openSignedIn(page, request, info.workerIndex, '/home');
   await expect(page.locator('.loading-cover')).toHaveCount(0);
   await expect(page.locator('.home-swiper .adm-swiper-item')).toHaveCount(3);
+  await expect(page.locator('.home-swiper-dots [data-key^="pagination_"]')).toHaveCount(3);
+  await expect(page.locator('.home-swiper-dots [data-active]')).toHaveAttribute('data-key', 'pagination_0');
+  await expect(page.locator('.home-swiper-dots')).toBeInViewport();
   await expect(page.locator('.home-moment')).toHaveCount(4);
   await expect(page.locator('.home-ski-area')).toHaveCount(4);
   await expect(page.locator('.home-ski-area').first()).toContainText('人去过');

@@ -1,4 +1,4 @@
-import { add, send, settingsOutline, chatbubblesOutline } from 'ionicons/icons';
+import { chatbubbles, send, settings } from 'ionicons/icons';
 import { useRef, type CSSProperties, type MouseEvent, type RefObject } from 'react';
 import { useFind } from '../../../../framework/react';
 import { ChatController, chatContactName } from '../controllers/chat_controller';
@@ -34,7 +34,7 @@ function TitleBar() {
     <div className="chat-title-bar" style={{ background: '#fff', paddingTop: 'var(--safe-top, 0px)', flex: 'none' }}>
       <div style={{ display: 'flex', alignItems: 'center', height: 56, paddingRight: 16 }}>
         <button type="button" aria-label="会话" style={{ ...roundButton, width: 40, height: 40, background: 'transparent' }}>
-          <Icon src={chatbubblesOutline} size={24} color="#000" />
+          <Icon src={chatbubbles} size={24} color="#000" />
         </button>
         <div style={{ width: 2 }} />
         <div className="chat-avatar" style={{ width: 40, height: 40, borderRadius: '50%', background: '#e3f2fd', color: '#1976d2', fontSize: 9, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
@@ -46,7 +46,7 @@ function TitleBar() {
           <span style={{ height: 6 }} />
           <span style={{ fontSize: 13, color: '#9e9e9e' }}>Online</span>
         </div>
-        <Icon src={settingsOutline} size={24} color="#424242" />
+        <Icon src={settings} size={24} color="#424242" />
       </div>
     </div>
   );
@@ -56,7 +56,10 @@ function InputBar({ inputRef }: { inputRef: RefObject<HTMLInputElement | null> }
   return (
     <div className="chat-input-bar" style={{ position: 'absolute', left: 0, bottom: 0, width: '100%', height: 60, boxSizing: 'border-box', padding: '10px 0 10px 10px', background: '#fff', display: 'flex', alignItems: 'center' }}>
       <button type="button" aria-label="更多" style={{ ...roundButton, width: 30, height: 30, background: '#64b5f6' }}>
-        <Icon src={add} size={20} color="#fff" />
+        {/* the ionicons plus is a bare stroke, which a mask cannot colour */}
+        <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden>
+          <path d="M10 3v14M3 10h14" stroke="#fff" strokeWidth={2.4} strokeLinecap="round" />
+        </svg>
       </button>
       <div style={{ width: 15 }} />
       <input ref={inputRef} className="chat-input" placeholder="Write message..." style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', fontSize: 15, background: 'transparent' }} />

@@ -15,7 +15,13 @@ type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
 const swiperBand = 280;
 const dotsRow = 24;
-const dots = SquareSwiperPagination({ activeColor: 0xffd8d8d8, color: 0xfff0f0f0, activeSize: 7, size: 7 });
+const marks = SquareSwiperPagination({ activeColor: 0xffd8d8d8, color: 0xfff0f0f0, activeSize: 7, size: 7 });
+/** The marks centred in their own row under the pictures (the swiper draws a builder's node unplaced). */
+const dots = (count: number, active: number) => (
+  <div className="home-swiper-dots" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: dotsRow, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    {marks(count, active)}
+  </div>
+);
 
 function Carousel() {
   const c = useFind(HomeController);
@@ -23,7 +29,6 @@ function Carousel() {
   return (
     <div className="home-swiper-band" style={{ height: swiperBand, boxSizing: 'border-box', padding: '10px 0', background: '#fff' }}>
       {images.length > 0 && (
-        // the dots sit in their own row under the pictures, not over them
         <Swiper className="home-swiper" autoplay={false} loop={false} indicator={dots} style={{ '--height': `${swiperBand - 20}px` }}>
           {images.map((url, i) => (
             <Swiper.Item key={`${i}:${url}`}>
