@@ -40,7 +40,11 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [react, capacitor, app] }] },
   },
   {
-    files: ['src/framework/react/**/*.{ts,tsx}', 'src/common/**/*.{ts,tsx}', ...appTests],
+    files: ['src/framework/react/**/*.{ts,tsx}', 'src/common/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, app] }] },
+  },
+  {
+    files: appTests,
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitor] }] },
   },
   {
@@ -63,7 +67,7 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', { selector: 'Program', message: 'controllers are .ts files without JSX' }] },
   },
   {
-    files: ['src/platform/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [app] }] },
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [app, { group: ['**/common/**', '**/framework', '**/framework/**'], message: 'the platform layer stands on the store at most' }] }] },
   },
 );

@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { startBackend } from './app.ts';
-import { readBackendSettings, type BackendSettings } from './settings.ts';
+import { readBackendSettings } from './settings.ts';
 import { DevSmsSender, type SmsSender } from './sms.ts';
 import { startHarness } from '../testing/backend_harness.ts';
+import { testBackendSettings } from '../testing/backend_settings.ts';
 
-const base = (patch: Partial<BackendSettings>): BackendSettings => ({
-  ...readBackendSettings({}),
-  databasePath: join(mkdtempSync(join(tmpdir(), 'vnk-dev-')), 'db.sqlite'),
-  port: 0,
-  appId: 'id',
-  appKey: 'key',
-  ...patch,
-});
+const base = testBackendSettings;
 const realSender: SmsSender = { isDevelopment: false, send: async () => {} };
 
 describe('development SMS sender and its test access', () => {

@@ -1,7 +1,7 @@
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
-import { describeBackendConformance } from '../../store/node/backend_conformance.ts';
-import { newStore } from '../../store/node/test_helpers.ts';
+import { describeBackendConformance } from '../../store/testing/backend_conformance.ts';
+import { newStore } from '../../store/testing/test_helpers.ts';
 import { CapacitorBoxStorage } from './box_storage_capacitor.ts';
 
 interface Entry {

@@ -1,6 +1,5 @@
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import type { BoxStorage, StorageHandle, StorageLock } from '../../store/io/box_storage.ts';
-import { FileBytes } from '../../store/io/file_bytes.ts';
+import { FileBytes, type BoxStorage, type StorageHandle, type StorageLock } from '../../store/index.ts';
 
 // The app's private files: Directory.Documents is the shared public folder on Android.
 const DIRECTORY = Directory.Data;

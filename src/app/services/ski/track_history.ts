@@ -8,10 +8,10 @@ import {
   type BinaryWriter,
   type TypeAdapter,
 } from '../../../store/index';
-import type { TrackSummary } from '../../../common/whole_ski_display';
+import type { StoredTrackFields } from '../../../common/whole_ski_display';
 
 /** The eight fields, each named; a record of an older layout may lack some. */
-export type TrackHistoryFields = { [K in keyof TrackSummary]: TrackSummary[K] | undefined };
+export type TrackHistoryFields = StoredTrackFields;
 
 /** The summary record of one stored track, beside its GPX file. */
 export class TrackHistory extends TesselObject implements TrackHistoryFields {

@@ -82,7 +82,7 @@ export class CaptchaController extends Controller {
     }
   }
 
-  /** The backend decides; the token goes into the REST client only once the user record is stored. */
+  /** The backend decides; the login puts the token into the REST client only once the user record is stored. */
   async checkCaptcha(): Promise<boolean> {
     try {
       await this.verifySMSCode();
@@ -91,7 +91,6 @@ export class CaptchaController extends Controller {
       if (info === undefined || token === undefined || token === '') return false;
       const box = await UserService.find(User.type);
       await User.login(box, new User({ phoneNumber: info.phoneNumber, sesToken: token, userId: info.userId, name: info.name }));
-      ApiClient._userSess = token;
       return true;
     } catch (e) {
       console.error(`login not completed: ${describe(e)}`);

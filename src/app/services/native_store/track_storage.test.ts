@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NativeStore } from '../app/services/native_store/init';
-import { TrackHistory } from '../app/services/ski/track_history';
-import { NodeBoxStorage } from '../store/node/node_box_storage';
-import { TesselImpl } from '../store/index';
-import { NodeTrackFiles } from '../platform/files/track_files_node';
-import type { TrackFiles } from '../platform/files/track_files';
-import { GpsTrack } from './gps_track';
+import { NativeStore, SkiStorageKeys } from './init';
+import { TrackHistory } from '../ski/track_history';
+import { NodeBoxStorage } from '../../../store/node/node_box_storage';
+import { TesselImpl } from '../../../store/index';
+import { NodeTrackFiles } from '../../../platform/files/track_files_node';
+import type { TrackFiles } from '../../../platform/files/track_files';
+import { GpsTrack } from '../../../common/gps_track';
 import {
   _getSavedHistories,
   deleteOneBySaveName,
@@ -17,11 +17,10 @@ import {
   initWholeSkiDisplay,
   modifyTrackHistoryRemarkName,
   saveTrackHistory,
-  SkiStorageKeys,
   trackSaveIo,
-} from './track_storage';
-import { fixAt } from './track_test_support';
-import type { TrackSummary } from './whole_ski_display';
+} from '../../../common/track_storage';
+import { fixAt } from '../../../common/track_test_support';
+import type { TrackSummary } from '../../../common/whole_ski_display';
 
 let dir: string;
 let tessel: TesselImpl;
