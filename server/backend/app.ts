@@ -120,7 +120,7 @@ async function registerRoutes({ settings, log }: BackendOptions, ctx: BackendCon
   }, { prefix: '/1.1' });
   if (ctx.devSender) {
     const devSender = ctx.devSender;
-    await app.register(async (d) => devRoutes(d, devSender));
+    await app.register(async (d) => devRoutes(d, devSender, ctx.db));
   }
 
   return app;

@@ -7,4 +7,11 @@ export const RouteNames = {
   main: '/main',
   /** The background-run notice over the main frame. */
   backgroundNotice: '/main/background_notice',
+  home: '/home',
+  helpCenterPage: '/user/help-center-page',
+  aboutUs: '/user/about-us',
+  /** The credits dialog over the about screen. */
+  aboutCredits: '/user/about-us/credits',
+  feedback: '/user/feedback',
+  chat: '/chat',
 } as const;
