@@ -5,6 +5,10 @@ import { LoginView } from '../modules/login/views/login_view';
 import { MainBinding } from '../modules/main/bindings/main_binding';
 import { BackgroundNotice } from '../modules/main/views/background_notice';
 import { MainView } from '../modules/main/views/main_view';
+import { UserBinding } from '../modules/user/bindings/user_binding';
+import { AvatarSheet, BirthdayPicker, CancelAccountDialog, ContactDialog, GenderWheel, NicknameDialog } from '../modules/user/views/user_dialogs';
+import { UserSettingView } from '../modules/user/views/user_setting_view';
+import { UserView } from '../modules/user/views/user_view';
 import { SplashBinding } from '../modules/splash/bindings/splash_binding';
 import { SplashView } from '../modules/splash/views/splash_view';
 import { RouteNames } from './route_names';
@@ -12,6 +16,7 @@ import { RouteNames } from './route_names';
 const mainPageBuilder = () => <MainView />;
 const loginPageBuilder = () => <LoginView />;
 const splashPageBuilder = () => <SplashView />;
+const userPageBuilder = () => <UserView />;
 
 /**
  * Each entry gets its own binding object; a child that repeats its parent gets a second one.
@@ -35,6 +40,22 @@ function buildRoutes(): RouteDef[] {
       children: [
         { name: '/login', binding: new LoginBinding(), page: loginPageBuilder },
         { name: '/consent', kind: 'dialog', dismissible: false, page: () => <ConsentDialog /> },
+      ],
+    },
+    {
+      name: RouteNames.user,
+      binding: new UserBinding(),
+      page: userPageBuilder,
+      children: [
+        { name: '/user', binding: new UserBinding(), page: userPageBuilder },
+        // no binding: the page works on the user page's controller, wherever that was registered
+        { name: '/setting', page: () => <UserSettingView dateFormat="yyyy-MM-dd" /> },
+        { name: '/contact', kind: 'dialog', page: () => <ContactDialog /> },
+        { name: '/cancel_account', kind: 'dialog', page: () => <CancelAccountDialog /> },
+        { name: '/nickname', kind: 'dialog', page: () => <NicknameDialog /> },
+        { name: '/avatar', kind: 'sheet', page: () => <AvatarSheet /> },
+        { name: '/gender', kind: 'sheet', page: () => <GenderWheel /> },
+        { name: '/birthday', kind: 'sheet', page: () => <BirthdayPicker /> },
       ],
     },
     { name: RouteNames.splash, binding: new SplashBinding(), page: splashPageBuilder, children: [{ name: '/splash', binding: new SplashBinding(), page: splashPageBuilder }] },
