@@ -64,6 +64,7 @@ export function GenderWheel() {
       <PickerView
         columns={wheelColumns}
         defaultValue={[0]}
+        mouseWheel
         onChange={(value) => {
           const row = value[0];
           if (typeof row === 'number') c.onGenderWheelChanged(row);
@@ -90,7 +91,7 @@ export function BirthdayPicker() {
           确定
         </button>
       </div>
-      <DatePickerView min={min} max={max} defaultValue={initial} onChange={setDay} renderLabel={(type, data) => `${data}${dateUnit[type as keyof typeof dateUnit] ?? ''}`} style={{ '--height': '220px', '--item-height': '40px' }} />
+      <DatePickerView mouseWheel min={min} max={max} defaultValue={initial} onChange={setDay} renderLabel={(type, data) => `${data}${dateUnit[type as keyof typeof dateUnit] ?? ''}`} style={{ '--height': '220px', '--item-height': '40px' }} />
     </div>
   );
 }
