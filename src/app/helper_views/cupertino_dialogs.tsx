@@ -15,7 +15,7 @@ const hairline = '0.5px solid rgba(60, 60, 67, 0.29)';
 /** An iOS-style alert: a centred title, the content, and its actions side by side (none: no button row). */
 export function CupertinoAlert({ title, content, actions = [], className }: { title: string; content: ReactNode; actions?: readonly CupertinoAction[]; className?: string }) {
   return (
-    <div className={`cupertino-alert ${className ?? ''}`} role="alertdialog" aria-label={title} style={{ width: 270, background: 'rgba(255, 255, 255, 0.96)', borderRadius: 14, overflow: 'hidden', textAlign: 'center' }}>
+    <div className={`cupertino-alert ${className ?? ''}`} role="alertdialog" aria-label={title} style={{ width: 270, background: '#fff', borderRadius: 14, overflow: 'hidden', textAlign: 'center' }}>
       <div style={{ padding: '19px 16px 20px' }}>
         <div style={{ fontSize: 17, fontWeight: 600, color: '#000' }}>{title}</div>
         <div style={{ fontSize: 13, color: '#000', marginTop: 4, lineHeight: 1.4 }}>{content}</div>

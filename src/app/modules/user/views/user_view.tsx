@@ -73,12 +73,12 @@ export function UserView() {
         >
           <img src={settingsOutline} width={26} height={26} alt="" draggable={false} style={{ filter: 'invert(1)' }} />
         </button>
-        <div style={{ position: 'absolute', left: '50%', top: 70, marginLeft: -50, borderRadius: '50%', boxShadow: '0 0 0 3px #fff' }}>
+        <div style={{ position: 'absolute', left: '50%', top: 80, marginLeft: -50, borderRadius: '50%', boxShadow: '0 0 0 3px #fff' }}>
           <AvatarPicture className="user-avatar" bytes={c.avatarProvider} size={100} />
         </div>
       </div>
       <div style={{ position: 'absolute', top: 160, left: 0, right: 0, bottom: 0, overflowY: 'auto' }}>
-        <div className="user-nickname" style={{ textAlign: 'center', fontSize: 17, minHeight: 24, lineHeight: '24px', color: cssColor(Constant.titleColor) }}>
+        <div className="user-nickname" style={{ textAlign: 'center', fontSize: 17, minHeight: 24, lineHeight: '24px', marginTop: 8, color: cssColor(Constant.titleColor) }}>
           {nickname}
         </div>
         <ManageTiles c={c} />
