@@ -252,7 +252,7 @@ describe('the avatar', () => {
     expect((await storedAfterRestart())?.avatarBin).toEqual(png);
   });
 
-  it.each([
+  it.each<[string, Uint8Array | undefined, (bytes: Uint8Array) => boolean, string[]]>([
     ['nothing picked', undefined, () => true, []],
     ['a picture over 5 MB', new Uint8Array(maxAvatarBytes + 1), () => true, ['图片不能超过5MB，请换一张']],
     ['a picture the WebView cannot draw', png, () => false, ['无法读取这张图片，请换一张']],
