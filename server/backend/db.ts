@@ -103,6 +103,35 @@ const migrations: string[] = [
      updated_at TEXT NOT NULL
    );
    CREATE INDEX orders_user ON orders(user_id, lease, order_id);`,
+  // Orders are trade records and outlive a cancelled account: they keep the user id without a
+  // reference to the users table, which would refuse the user's deletion.
+  `CREATE TABLE orders_kept (
+     order_id INTEGER PRIMARY KEY,
+     object_id TEXT NOT NULL,
+     user_id TEXT NOT NULL,
+     state INTEGER NOT NULL,
+     lease INTEGER NOT NULL,
+     partner_id TEXT NOT NULL,
+     prepay_id TEXT NOT NULL,
+     timestamp INTEGER NOT NULL,
+     complete_ts INTEGER NOT NULL DEFAULT 0,
+     comment TEXT NOT NULL,
+     merchant TEXT NOT NULL,
+     payment TEXT NOT NULL,
+     address TEXT NOT NULL,
+     shipment TEXT,
+     box_ship TEXT,
+     return_ship TEXT,
+     post_charge TEXT NOT NULL,
+     wx_rel_id INTEGER NOT NULL,
+     recommend_phone TEXT NOT NULL,
+     created_at TEXT NOT NULL,
+     updated_at TEXT NOT NULL
+   );
+   INSERT INTO orders_kept SELECT * FROM orders;
+   DROP TABLE orders;
+   ALTER TABLE orders_kept RENAME TO orders;
+   CREATE INDEX orders_user ON orders(user_id, lease, order_id);`,
 ];
 
 /** Opens (creating when missing) and migrates the database at `path`. */

@@ -49,6 +49,12 @@ describe('profile functions', () => {
     expect((await h.fn('/getUserInfo', { 'X-LC-Session': bob.sesToken }, as(bob))).body.result.name).toBe('');
   });
 
+  it('saves a birthday never chosen as empty', async () => {
+    const update = { 'X-LC-Session': bob.sesToken, username: '无生日', birthday: '', gender: 1 };
+    expect((await h.fn('/updateUserInfo', update, as(bob))).status).toBe(200);
+    expect((await h.fn('/getUserInfo', { 'X-LC-Session': bob.sesToken }, as(bob))).body.result).toMatchObject({ name: '无生日', birthday: '' });
+  });
+
   it.each([
     ['gender as text', { gender: '1' }, 400],
     ['gender out of range', { gender: 3 }, 400],

@@ -39,6 +39,10 @@ export interface ConfigValues {
   /** Multiple of the recorded pace at which a replayed track is played. */
   replaySpeed: number;
   wechatProvider: WechatProvider;
+  /** The contact phone number the user page's contact dialog shows. */
+  servicePhone: string;
+  /** The contact e-mail address the user page's contact dialog shows. */
+  serviceEmail: string;
 }
 
 export const developmentDefaults: Readonly<ConfigValues> = Object.freeze({
@@ -62,6 +66,8 @@ export const developmentDefaults: Readonly<ConfigValues> = Object.freeze({
   locationProvider: 'browser',
   replaySpeed: 1,
   wechatProvider: 'fake',
+  servicePhone: '400-000-0000',
+  serviceEmail: 'service@example.com',
 });
 
 export class ConfigError extends Error {
@@ -98,6 +104,10 @@ const oneOf =
     typeof v === 'string' && allowed.includes(v) ? undefined : `must be one of ${allowed.map((a) => `"${a}"`).join(', ')}`;
 const wholeSeconds: Check = (v) =>
   typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? undefined : 'must be a whole number of seconds, 0 or more';
+const phoneNumber: Check = (v) =>
+  typeof v === 'string' && /^\+?[0-9]+(?:[- ][0-9]+)*$/.test(v) ? undefined : 'must be a phone number (digits, "-" or blanks between them, an optional leading "+")';
+const emailAddress: Check = (v) =>
+  typeof v === 'string' && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v) ? undefined : 'must be an e-mail address';
 const positive: Check = (v) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? undefined : 'must be a number above 0');
 
 const checks: { [K in keyof ConfigValues]: Check } = {
@@ -121,6 +131,8 @@ const checks: { [K in keyof ConfigValues]: Check } = {
   locationProvider: oneOf('browser', 'replay', 'fake'),
   replaySpeed: positive,
   wechatProvider: oneOf('native', 'fake'),
+  servicePhone: phoneNumber,
+  serviceEmail: emailAddress,
 };
 
 const secretKeys = new Set<keyof ConfigValues>(['appKey', 'sfCheckWord', 'weatherKey', 'paySigningKey']);

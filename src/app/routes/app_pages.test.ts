@@ -9,6 +9,7 @@ import { CaptchaController } from '../modules/login/controllers/captcha_controll
 import { LoginController } from '../modules/login/controllers/login_controller';
 import { MainController } from '../modules/main/controllers/main_controller';
 import { SplashController } from '../modules/splash/controllers/splash_controller';
+import { UserController } from '../modules/user/controllers/user_controller';
 import { AppPages } from './app_pages';
 import { RouteNames } from './route_names';
 
@@ -20,26 +21,34 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The dialog routes, and whether a tap beside them closes them. */
-const dialogs = new Map<string, boolean>([
-  [RouteNames.consent, false],
-  [RouteNames.backgroundNotice, false],
-  [RouteNames.aboutCredits, true],
-]);
+/** The routes that open over a screen, and whether a tap outside closes them; every other name is a page. */
+const overlays: Readonly<Record<string, readonly [kind: 'dialog' | 'sheet', dismissible: boolean]>> = {
+  [RouteNames.consent]: ['dialog', false],
+  [RouteNames.backgroundNotice]: ['dialog', false],
+  [RouteNames.aboutCredits]: ['dialog', true],
+  [RouteNames.userContact]: ['dialog', true],
+  [RouteNames.userCancelAccount]: ['dialog', true],
+  [RouteNames.userNickname]: ['dialog', true],
+  [RouteNames.userAvatar]: ['sheet', true],
+  [RouteNames.userGender]: ['sheet', true],
+  [RouteNames.userBirthday]: ['sheet', true],
+};
 
 describe('AppPages.routes', () => {
-  it.each(Object.values(RouteNames))('%s opens from the table, a dialog only where a dialog is meant', async (name) => {
+  it.each(Object.values(RouteNames))('%s opens from the table, a dialog or sheet only where one is meant', async (name) => {
     Get.setRoutes(AppPages.routes);
     void Get.toNamed('/splash/splash');
     void Get.toNamed(name);
-    expect([navigator.top?.name, navigator.top?.kind]).toEqual([name, dialogs.has(name) ? 'dialog' : 'page']);
-    if (navigator.top?.kind === 'dialog') expect(navigator.top.dismissible).toBe(dialogs.get(name));
+    const [kind, dismissible] = overlays[name] ?? ['page', true];
+    expect([navigator.top?.name, navigator.top?.kind]).toEqual([name, kind]);
+    if (kind !== 'page') expect(navigator.top?.dismissible).toBe(dismissible);
   });
 
   it.each<{ name: string; found: Token<unknown>[] }>([
     { name: RouteNames.splash, found: [SplashController] },
     { name: RouteNames.login, found: [LoginController, CaptchaController] },
-    { name: RouteNames.main, found: [MainController, HomeController, ChatController] },
+    { name: RouteNames.main, found: [MainController, HomeController, ChatController, UserController] },
+    { name: RouteNames.user, found: [UserController] },
     { name: RouteNames.home, found: [HomeController] },
     { name: '/home/home', found: [HomeController] },
     { name: RouteNames.helpCenterPage, found: [HelpCenterPageController] },

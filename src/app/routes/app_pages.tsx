@@ -15,6 +15,10 @@ import { LoginView } from '../modules/login/views/login_view';
 import { MainBinding } from '../modules/main/bindings/main_binding';
 import { BackgroundNotice } from '../modules/main/views/background_notice';
 import { MainView } from '../modules/main/views/main_view';
+import { UserBinding } from '../modules/user/bindings/user_binding';
+import { AvatarSheet, BirthdayPicker, CancelAccountDialog, ContactDialog, GenderWheel, NicknameDialog } from '../modules/user/views/user_dialogs';
+import { UserSettingView } from '../modules/user/views/user_setting_view';
+import { UserView } from '../modules/user/views/user_view';
 import { SplashBinding } from '../modules/splash/bindings/splash_binding';
 import { SplashView } from '../modules/splash/views/splash_view';
 import { RouteNames } from './route_names';
@@ -25,23 +29,20 @@ const splashPageBuilder = () => <SplashView />;
 const homePageBuilder = () => <HomeView />;
 const chatPageBuilder = () => <ChatView />;
 
-/**
- * The help centre, about and feedback screens: children "/help-center-page", "/about-us" and
- * "/feedback" of "/user". Until the user page's entry is in the table they stand at the top
- * with their full names, which is how they are opened.
- */
+/** The help centre, about and feedback screens: children of "/user". */
 function userCommonRoutes(): RouteDef[] {
   return [
-    { name: RouteNames.helpCenterPage, binding: new HelpCenterPageBinding(), page: () => <HelpCenterPageView /> },
+    { name: '/help-center-page', binding: new HelpCenterPageBinding(), page: () => <HelpCenterPageView /> },
     {
-      name: RouteNames.aboutUs,
+      name: '/about-us',
       binding: new AboutUsBinding(),
       page: () => <AboutUsView />,
       children: [{ name: '/credits', kind: 'dialog', page: () => <CreditsDialog /> }],
     },
-    { name: RouteNames.feedback, binding: new FeedbackBinding(), page: () => <FeedbackView /> },
+    { name: '/feedback', binding: new FeedbackBinding(), page: () => <FeedbackView /> },
   ];
 }
+const userPageBuilder = () => <UserView />;
 
 /**
  * Each entry gets its own binding object; a child that repeats its parent gets a second one.
@@ -68,8 +69,24 @@ function buildRoutes(): RouteDef[] {
         { name: '/consent', kind: 'dialog', dismissible: false, page: () => <ConsentDialog /> },
       ],
     },
+    {
+      name: RouteNames.user,
+      binding: new UserBinding(),
+      page: userPageBuilder,
+      children: [
+        { name: '/user', binding: new UserBinding(), page: userPageBuilder },
+        // no binding: the page works on the user page's controller, wherever that was registered
+        { name: '/setting', page: () => <UserSettingView dateFormat="yyyy-MM-dd" /> },
+        { name: '/contact', kind: 'dialog', page: () => <ContactDialog /> },
+        { name: '/cancel_account', kind: 'dialog', page: () => <CancelAccountDialog /> },
+        { name: '/nickname', kind: 'dialog', page: () => <NicknameDialog /> },
+        { name: '/avatar', kind: 'sheet', page: () => <AvatarSheet /> },
+        { name: '/gender', kind: 'sheet', page: () => <GenderWheel /> },
+        { name: '/birthday', kind: 'sheet', page: () => <BirthdayPicker /> },
+        ...userCommonRoutes(),
+      ],
+    },
     { name: RouteNames.splash, binding: new SplashBinding(), page: splashPageBuilder, children: [{ name: '/splash', binding: new SplashBinding(), page: splashPageBuilder }] },
-    ...userCommonRoutes(),
     { name: RouteNames.chat, binding: new ChatBinding(), page: chatPageBuilder, children: [{ name: '/chat', binding: new ChatBinding(), page: chatPageBuilder }] },
   ];
 }

@@ -3,6 +3,7 @@ import type { ConfigValues } from '../../../common/config';
 import { Get } from '../../../framework';
 import { AppLifecycle, createAppLifecycle } from '../../../platform/app_lifecycle/index';
 import { Clipboard, createClipboard } from '../../../platform/clipboard/index';
+import { ImagePicker, createImagePicker } from '../../../platform/image_picker/index';
 import { TrackFiles } from '../../../platform/files/track_files';
 import { CapacitorTrackFiles } from '../../../platform/files/track_files_capacitor';
 import { BrowserLocationChannel } from '../../../platform/location/browser_location';
@@ -58,6 +59,7 @@ export async function installPorts(settings: Readonly<ConfigValues>): Promise<vo
   Get.put(AppLifecycle, createAppLifecycle(), permanent);
   Get.put(Clipboard, createClipboard(), permanent);
   Get.put(Orientation, createOrientation(), permanent);
+  Get.put(ImagePicker, createImagePicker(), permanent);
   Get.put(Preferences, await loadPreferences(), permanent);
   Get.put(SecretStore, await createSecretStore(), permanent);
   Get.lazyPut(LocationChannel, () => createLocationChannel(settings), permanent);
