@@ -7,4 +7,7 @@ export const RouteNames = {
   main: '/main',
   /** The background-run notice over the main frame. */
   backgroundNotice: '/main/background_notice',
+  /** The address list; the editor is its child "/add" (both reached by page builder in the app). */
+  address: '/user/address',
+  addAddress: '/user/address/add',
 } as const;
