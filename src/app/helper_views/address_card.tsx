@@ -1,7 +1,7 @@
 import { Constant, cssColor } from '../../common/constant';
 import type { Address } from '../modules/user/models/address';
 
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' } as const;
 
 /** One delivery address, read-only: the pin, the recipient line and the region with the detailed address. */
 export function AddressCard({ address }: { address: Address }) {

@@ -14,7 +14,7 @@ import { AddressController } from '../controllers/address_controller';
 import { EditAddrBinding } from '../edit_addr/bindings/edit_addr_binding';
 import { editAddrPageBuilder } from '../edit_addr/views/edit_addr_view';
 
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' } as const;
 
 function openEditor(args: { mode: 'append' } | { mode: 'edit'; addr: Address; index: number }): void {
   void Get.to(editAddrPageBuilder, { binding: new EditAddrBinding(), arguments: args, name: RouteNames.addAddress });

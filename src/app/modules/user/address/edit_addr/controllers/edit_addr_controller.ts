@@ -1,6 +1,6 @@
 import { showToast } from '../../../../../../common/show_toast';
 import { Controller, Get, obs } from '../../../../../../framework';
-import { CityPickers } from '../../../../../../region_picker';
+import { CityPickers, loadRegionTables } from '../../../../../../region_picker';
 import { Address, hasRegion, isMainlandMobile, regionPlaceholders } from '../../../models/address';
 import { AddressController } from '../../controllers/address_controller';
 
@@ -37,6 +37,8 @@ export class EditAddrController extends Controller {
       this.addr = args.addr.copy();
     }
     this.isDefault = this.addr.isDefault;
+    // the picker's tables come with their own chunk: fetched now, the first tap on the region row need not wait for it
+    loadRegionTables().catch(() => undefined);
   }
 
   /** The region row's text: the picked names joined by " - " (a region without cities or districts shows fewer). */
