@@ -1,25 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureToasts, signInFreshUser, startShopStack, type ShopStack, type SignedIn } from '../../../../helper/shop_test_support';
+import { describe, expect, it } from 'vitest';
+import { signedInSuite } from '../../../../helper/shop_test_support';
 import { Address } from '../../models/address';
 import { AddressController } from './address_controller';
 
-let stack: ShopStack;
-let session: SignedIn;
-let toasts: string[];
-
-beforeAll(async () => {
-  stack = await startShopStack();
-});
-afterAll(() => stack.close());
-
-beforeEach(async () => {
-  session = await signInFreshUser(stack.harness);
-  toasts = captureToasts();
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await session.close();
-});
+const suite = signedInSuite();
 
 const addr = (name: string, isDefault = false) =>
   new Address({ defaultAddress: isDefault, detailedAddress: `${name}路 1 号`, city: '杭州市', recipientName: name, recipientPhone: '13700001234', province: '浙江省', district: '西湖区' });
@@ -64,7 +48,7 @@ describe('address book against the backend', () => {
     await c.removeAddress(0);
     expect(c.getDefaultAddr()).toBeUndefined();
     expect(await stored()).toEqual([{ name: '李四改', isDefault: false }]);
-    expect(toasts).toEqual([]);
+    expect(suite.toasts).toEqual([]);
   });
 
   it('a new default takes the flag from the older one', async () => {
@@ -126,7 +110,7 @@ describe('address book against the backend', () => {
     expect(await c.addAddress(Object.assign(addr('甲'), patch))).toBe(false);
     await c.addAddress(addr('乙'));
     expect(await c.editAddress(Object.assign(addr('丙'), patch), 0)).toBe(false);
-    expect(toasts).toEqual(['地址输入有误']);
+    expect(suite.toasts).toEqual(['地址输入有误']);
     expect(await stored()).toEqual([{ name: '乙', isDefault: false }]);
   });
 
@@ -136,7 +120,7 @@ describe('address book against the backend', () => {
     expect(await c.editAddress(addr('甲'), -1)).toBe(false);
     await c.removeAddress(0);
     await c.onIndexAddrTapped(3);
-    expect(toasts).toEqual(['无法删除该地址']);
+    expect(suite.toasts).toEqual(['无法删除该地址']);
     expect(await stored()).toEqual([]);
   });
 
@@ -148,21 +132,19 @@ describe('address book against the backend', () => {
     expect(await c.addAddress(addr('丙'))).toBe(false);
     await c.onIndexAddrTapped(1);
     expect(c.addrList.value.map((a) => [a.recipientName, a.isDefault])).toEqual([['甲', true], ['乙', false]]);
-    expect(toasts).toEqual(['无法更新地址，请稍后再试', '无法更新地址，请稍后再试']);
+    expect(suite.toasts).toEqual(['无法更新地址，请稍后再试', '无法更新地址，请稍后再试']);
   });
 
   it('another user never sees or changes the row', async () => {
     const c = await loaded();
     await c.addAddress(addr('甲'));
     const mine = c.rowId;
-    await session.close();
-    session = await signInFreshUser(stack.harness, '1350000');
+    await suite.switchUser('1350000');
     const other = await loaded();
     expect(other.rowId).not.toBe(mine);
     other.rowId = mine;
     expect(await other.updateUserAddr([])).toBe(false);
-    await session.close();
-    session = await signInFreshUser(stack.harness, '1340000');
+    await suite.switchUser('1340000');
   });
 });
 

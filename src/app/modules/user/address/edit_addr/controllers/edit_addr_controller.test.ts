@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureToasts, signInFreshUser, startShopStack, type ShopStack, type SignedIn } from '../../../../../helper/shop_test_support';
+import { describe, expect, it, vi } from 'vitest';
+import { signedInSuite } from '../../../../../helper/shop_test_support';
 import { Get, navigator } from '../../../../../../framework';
 import { Result } from '../../../../../../region_picker';
 import { Address } from '../../../models/address';
@@ -10,22 +10,7 @@ import { EditAddrController } from './edit_addr_controller';
 // the screens are never drawn here
 vi.mock('antd-mobile', () => ({}));
 
-let stack: ShopStack;
-let session: SignedIn;
-let toasts: string[];
-
-beforeAll(async () => {
-  stack = await startShopStack();
-});
-afterAll(() => stack.close());
-beforeEach(async () => {
-  session = await signInFreshUser(stack.harness);
-  toasts = captureToasts();
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await session.close();
-});
+const suite = signedInSuite();
 
 const stored = (name: string, isDefault = false) =>
   new Address({ defaultAddress: isDefault, detailedAddress: `${name}路 1 号`, city: '杭州市', street: '街道', recipientName: name, recipientPhone: '13700001234', province: '浙江省', district: '西湖区' });
@@ -62,7 +47,7 @@ describe('address editor', () => {
     editor.onPhoneChanged('13900123456');
     editor.onDetailChanged('长安街 1 号');
     await editor.onSaveTap();
-    expect(toasts).toEqual(['请输入正确地址']);
+    expect(suite.toasts).toEqual(['请输入正确地址']);
     expect(book.addrList.length).toBe(0);
 
     await pick(editor, new Result('110000', '北京市', '110100', '北京城区', '110101', '东城区'));
@@ -80,7 +65,7 @@ describe('address editor', () => {
     await pick(editor, new Result('110000', '北京市', '110100', '北京城区', '110101', '东城区'));
     Object.assign(editor.addr, { recipientName: '王五', detailedAddress: '长安街 1 号', recipientPhone: phone });
     await editor.onSaveTap();
-    expect([toasts, book.addrList.length]).toEqual([['请输入正确的手机号码'], 0]);
+    expect([suite.toasts, book.addrList.length]).toEqual([['请输入正确的手机号码'], 0]);
   });
 
   it('a region without cities replaces city and district with "", and a cancelled picker changes nothing', async () => {
@@ -116,7 +101,7 @@ describe('address editor', () => {
       ['甲', 'false'],
       ['乙改', 'true'],
     ]);
-    expect(toasts).toEqual([]);
+    expect(suite.toasts).toEqual([]);
   });
 
   it.each([
@@ -132,7 +117,7 @@ describe('address editor', () => {
     }
     const before = JSON.stringify(editor.addr.toJson());
     await editor.onSaveTap();
-    expect(toasts).toEqual(expected);
+    expect(suite.toasts).toEqual(expected);
     expect([navigator.top?.builder(), JSON.stringify(editor.addr.toJson()), book.addrList.length]).toEqual(['editor', before, 1]);
   });
 });
