@@ -8,6 +8,8 @@ import { HelpCenterPageController } from '../modules/user/help_center_page/contr
 import { CaptchaController } from '../modules/login/controllers/captcha_controller';
 import { LoginController } from '../modules/login/controllers/login_controller';
 import { MainController } from '../modules/main/controllers/main_controller';
+import { AddressController } from '../modules/user/address/controllers/address_controller';
+import { EditAddrController } from '../modules/user/address/edit_addr/controllers/edit_addr_controller';
 import { SplashController } from '../modules/splash/controllers/splash_controller';
 import { UserController } from '../modules/user/controllers/user_controller';
 import { AppPages } from './app_pages';
@@ -56,6 +58,8 @@ describe('AppPages.routes', () => {
     { name: RouteNames.feedback, found: [FeedbackController] },
     { name: RouteNames.chat, found: [ChatController] },
     { name: '/chat/chat', found: [ChatController] },
+    { name: RouteNames.address, found: [AddressController] },
+    { name: RouteNames.addAddress, found: [EditAddrController] },
   ])("$name's binding registers what its screens find", ({ name, found }) => {
     Get.setRoutes(AppPages.routes);
     void Get.toNamed(name);
