@@ -214,6 +214,29 @@ test.describe('profile settings', () => {
     await expect(page.locator('.cupertino-action-sheet')).toHaveCount(0);
   });
 
+  test('a stalled backend holds the gear and "保存信息" for a bounded wait only; then the failure is told and the page is free', async ({ page, request }, info) => {
+    await openMe(page, request, info.workerIndex);
+    await page.clock.install();
+    const stall = (fn: string) => page.route(`**/1.1/functions/${fn}`, () => new Promise<void>(() => {}));
+    await stall('getUserInfo');
+    await page.locator('.user-gear').click();
+    await expect(page.locator('.user-view .busy-cover')).toBeVisible();
+    await page.clock.runFor(15_000);
+    await expect(toast(page)).toContainText('获取个人信息失败,稍后再试');
+    await expect(page.locator('.user-view .busy-cover')).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('gear-stalled.png') });
+    await page.unroute('**/1.1/functions/getUserInfo');
+    await openSettings(page);
+
+    await stall('updateUserInfo');
+    await page.getByRole('button', { name: '保存信息' }).click();
+    await expect(page.locator('.user-setting-view .busy-cover')).toBeVisible();
+    await page.clock.runFor(15_000);
+    await expect(toast(page).last()).toContainText('保存信息失败，稍后再试');
+    await expect(page.locator('.user-setting-view .busy-cover')).toHaveCount(0);
+    await expect(settingView(page)).toBeVisible();
+  });
+
   test('a profile without a birthday opens with "未填" and the picker on today; a failed save keeps the page and the edits', async ({ page, request }, info) => {
     const phone = await openMe(page, request, info.workerIndex);
     withDatabase((db) => db.prepare("UPDATE users SET birthday = '' WHERE phone = ?").run(phone));
