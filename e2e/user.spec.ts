@@ -76,6 +76,19 @@ test.describe('the "me" page', () => {
     await page.screenshot({ path: info.outputPath('me-768.png') });
   });
 
+  for (const width of [414, 320]) {
+    test(`at ${width} wide the avatar stands 40 below the header band, clear of the nickname under it`, async ({ page, request }, info) => {
+      await page.setViewportSize({ width, height: 640 });
+      await openMe(page, request, info.workerIndex);
+      const scale = width / 414;
+      const avatar = (await page.locator('.user-avatar').boundingBox())!;
+      const nickname = (await page.locator('.user-nickname').boundingBox())!;
+      expect(Math.round((avatar.y + avatar.height) / scale)).toBe(160);
+      expect(avatar.y + avatar.height).toBeLessThanOrEqual(nickname.y);
+      await page.screenshot({ path: info.outputPath(`me-header-${width}.png`) });
+    });
+  }
+
   test('each entry opens its screen and back; an entry whose screen is not there is logged and leaves the page as it was', async ({ page, request }, info) => {
     const lines = collectConsole(page);
     await openMe(page, request, info.workerIndex);
