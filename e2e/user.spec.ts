@@ -205,6 +205,26 @@ test.describe('profile settings', () => {
     await page.screenshot({ path: info.outputPath('settings-after-reload.png') });
   });
 
+  test('at 320 wide a nickname of the longest length stays on its row, cut with an ellipsis, and leaves "昵称" whole', async ({ page, request }, info) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openMe(page, request, info.workerIndex);
+    await openSettings(page);
+    await page.locator('.setting-nickname-row').click();
+    await page.locator('.text-input-dialog-field input').fill('雪'.repeat(32));
+    await page.locator('.text-input-dialog').getByRole('button', { name: '确定' }).click();
+    const row = page.locator('.setting-nickname-row');
+    const [label, value] = [row.locator('span').first(), row.locator('span').nth(1)];
+    await expect(value).toHaveText('雪'.repeat(32));
+    const labelBox = (await label.boundingBox())!;
+    const valueBox = (await value.boundingBox())!;
+    // one line: the label's height is its line's, the value starts after it
+    expect(labelBox.height).toBeLessThan(24 * (320 / 414));
+    expect(valueBox.x).toBeGreaterThanOrEqual(labelBox.x + labelBox.width);
+    expect(valueBox.height).toBeLessThan(24 * (320 / 414));
+    expect(await value.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    await page.screenshot({ path: info.outputPath('long-nickname-320.png') });
+  });
+
   test('a picture over 5 MB and one the WebView cannot draw are refused with a notice; the old avatar stays', async ({ page, request }, info) => {
     await openMe(page, request, info.workerIndex);
     await openSettings(page);
