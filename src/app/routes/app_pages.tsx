@@ -7,6 +7,7 @@ import { BackgroundNotice } from '../modules/main/views/background_notice';
 import { MainView } from '../modules/main/views/main_view';
 import { SplashBinding } from '../modules/splash/bindings/splash_binding';
 import { SplashView } from '../modules/splash/views/splash_view';
+import { deferredScreen } from './deferred_screen';
 import { RouteNames } from './route_names';
 
 const mainPageBuilder = () => <MainView />;
@@ -38,6 +39,18 @@ function buildRoutes(): RouteDef[] {
       ],
     },
     { name: RouteNames.splash, binding: new SplashBinding(), page: splashPageBuilder, children: [{ name: '/splash', binding: new SplashBinding(), page: splashPageBuilder }] },
+    {
+      name: RouteNames.mall,
+      ...deferredScreen(() => import('./shop_routes').then((m) => m.mallScreen)),
+      children: [
+        { name: '/product', ...deferredScreen(() => import('./shop_routes').then((m) => m.productScreen)) },
+        {
+          name: '/pay',
+          ...deferredScreen(() => import('./shop_routes').then((m) => m.payScreen)),
+          children: [{ name: '/success-pay', ...deferredScreen(() => import('./shop_routes').then((m) => m.successPayScreen)) }],
+        },
+      ],
+    },
   ];
 }
 

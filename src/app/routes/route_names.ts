@@ -7,4 +7,9 @@ export const RouteNames = {
   main: '/main',
   /** The background-run notice over the main frame. */
   backgroundNotice: '/main/background_notice',
+  mall: '/mall',
+  product: '/mall/product',
+  pay: '/mall/pay',
+  /** Opened in place of the screen on top when WeChat reports a payment. */
+  successPay: '/mall/pay/success-pay',
 } as const;
