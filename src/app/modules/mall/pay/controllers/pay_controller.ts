@@ -76,7 +76,9 @@ export class PayController extends Controller {
         console.log('a variant that cannot be bought left out:', arg.sku.skuId);
         continue;
       }
-      this.items.add(new SkuPresentationInfo(PriceCard.fromSku(arg.sku, arg.skuSpec), arg.sku, arg.count));
+      const card = PriceCard.fromSku(arg.sku, arg.skuSpec);
+      card.count = arg.count;
+      this.items.add(new SkuPresentationInfo(card, arg.sku, arg.count));
     }
     // An address book already registered (below this page) is shared; else this page's own.
     this.addressController = Get.put(AddressController, new AddressController(), { keepExisting: true });
