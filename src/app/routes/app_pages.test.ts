@@ -3,6 +3,8 @@ import { Get, flattenRoutes, navigator, resetFramework, type Token } from '../..
 import { CaptchaController } from '../modules/login/controllers/captcha_controller';
 import { LoginController } from '../modules/login/controllers/login_controller';
 import { MainController } from '../modules/main/controllers/main_controller';
+import { AddressController } from '../modules/user/address/controllers/address_controller';
+import { EditAddrController } from '../modules/user/address/edit_addr/controllers/edit_addr_controller';
 import { SplashController } from '../modules/splash/controllers/splash_controller';
 import { AppPages } from './app_pages';
 import { RouteNames } from './route_names';
@@ -30,6 +32,8 @@ describe('AppPages.routes', () => {
     { name: RouteNames.splash, found: [SplashController] },
     { name: RouteNames.login, found: [LoginController, CaptchaController] },
     { name: RouteNames.main, found: [MainController] },
+    { name: RouteNames.address, found: [AddressController] },
+    { name: RouteNames.addAddress, found: [EditAddrController] },
   ])("$name's binding registers what its screens find", ({ name, found }) => {
     Get.setRoutes(AppPages.routes);
     void Get.toNamed(name);

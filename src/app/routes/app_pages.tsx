@@ -5,6 +5,10 @@ import { LoginView } from '../modules/login/views/login_view';
 import { MainBinding } from '../modules/main/bindings/main_binding';
 import { BackgroundNotice } from '../modules/main/views/background_notice';
 import { MainView } from '../modules/main/views/main_view';
+import { AddressBinding } from '../modules/user/address/bindings/address_binding';
+import { EditAddrBinding } from '../modules/user/address/edit_addr/bindings/edit_addr_binding';
+import { editAddrPageBuilder } from '../modules/user/address/edit_addr/views/edit_addr_view';
+import { AddressView } from '../modules/user/address/views/address_view';
 import { SplashBinding } from '../modules/splash/bindings/splash_binding';
 import { SplashView } from '../modules/splash/views/splash_view';
 import { deferredScreen } from './deferred_screen';
@@ -13,6 +17,16 @@ import { RouteNames } from './route_names';
 const mainPageBuilder = () => <MainView />;
 const loginPageBuilder = () => <LoginView />;
 const splashPageBuilder = () => <SplashView />;
+
+/** "/user/address" with its child "/add"; nested under "/user" once that entry exists. */
+function addressRoute(): RouteDef {
+  return {
+    name: RouteNames.address,
+    binding: new AddressBinding(),
+    page: () => <AddressView selectMode={false} />,
+    children: [{ name: '/add', binding: new EditAddrBinding(), page: editAddrPageBuilder }],
+  };
+}
 
 /**
  * Each entry gets its own binding object; a child that repeats its parent gets a second one.
@@ -51,6 +65,7 @@ function buildRoutes(): RouteDef[] {
         },
       ],
     },
+    addressRoute(),
   ];
 }
 

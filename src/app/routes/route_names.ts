@@ -12,4 +12,7 @@ export const RouteNames = {
   pay: '/mall/pay',
   /** Opened in place of the screen on top when WeChat reports a payment. */
   successPay: '/mall/pay/success-pay',
+  /** The address list; the editor is its child "/add" (both reached by page builder in the app). */
+  address: '/user/address',
+  addAddress: '/user/address/add',
 } as const;

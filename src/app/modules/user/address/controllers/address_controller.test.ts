@@ -51,10 +51,10 @@ describe('address book against the backend', () => {
     expect(await c.addAddress(addr('李四'))).toBe(true);
     expect(await stored()).toEqual([{ name: '张三', isDefault: true }, { name: '李四', isDefault: false }]);
 
-    // Editing the second into the default clears the first before the write.
-    const edited = addr('李四改', true);
-    expect(await c.editAddress(edited, 1)).toBe(true);
-    expect(c.addrList.value[1]).toBe(edited);
+    // Editing the second into the default clears the first once written; the entry stays the same record.
+    const entry = c.addrList.value[1]!;
+    expect(await c.editAddress(addr('李四改', true), 1)).toBe(true);
+    expect([c.addrList.value[1], entry.recipientName, entry.isDefault]).toEqual([entry, '李四改', true]);
     expect(await stored()).toEqual([{ name: '张三', isDefault: false }, { name: '李四改', isDefault: true }]);
 
     await c.onIndexAddrTapped(0);
@@ -83,6 +83,40 @@ describe('address book against the backend', () => {
     expect(await stored()).toEqual([{ name: '一', isDefault: false }, { name: '二', isDefault: false }]);
   });
 
+  it('writes run one at a time on the list the previous one left, each on the entry that was tapped', async () => {
+    const c = await loaded();
+    for (const name of ['甲', '乙', '丙']) await c.addAddress(addr(name));
+    // taps as the user saw the list: delete 甲 (index 0), then delete 乙 (index 1), make 丙 (index 2) the default, add 丁
+    await Promise.all([c.removeAddress(0), c.removeAddress(1), c.onIndexAddrTapped(2), c.addAddress(addr('丁'))]);
+    const now = [{ name: '丙', isDefault: true }, { name: '丁', isDefault: false }];
+    expect(c.addrList.value.map((a) => ({ name: a.recipientName, isDefault: a.isDefault }))).toEqual(now);
+    expect(await stored()).toEqual(now);
+    expect(c.pendingEntries.value.size).toBe(0);
+  });
+
+  it('a load queued behind a write reads what that write stored; an add after it stays shown', async () => {
+    const c = await loaded();
+    const writes = c.addAddress(addr('甲'));
+    const load = c.getUserAddrList();
+    const later = c.addAddress(addr('乙'));
+    expect(await load).toBe(true);
+    expect(c.addrList.value.map((a) => a.recipientName)).toEqual(['甲', '乙']);
+    expect([await writes, await later]).toEqual([true, true]);
+    expect(await stored()).toEqual([{ name: '甲', isDefault: false }, { name: '乙', isDefault: false }]);
+  });
+
+  it.each([
+    ['an added default', (c: AddressController) => c.addAddress(addr('丙', true))],
+    ['an edit into the default', (c: AddressController) => c.editAddress(addr('乙改', true), 1)],
+  ])('%s the backend refuses keeps the old default and the old record', async (_case, change) => {
+    const c = await loaded();
+    await c.addAddress(addr('甲', true));
+    await c.addAddress(addr('乙'));
+    c.rowId = 'ffffffffffffffffffffffff';
+    expect(await change(c)).toBe(false);
+    expect(c.addrList.value.map((a) => [a.recipientName, a.isDefault])).toEqual([['甲', true], ['乙', false]]);
+  });
+
   it.each([
     ['no detailed address', { detailedAddress: '' }],
     ['no phone', { recipientPhone: undefined }],
@@ -98,6 +132,7 @@ describe('address book against the backend', () => {
 
   it('indexes outside the list change nothing', async () => {
     const c = await loaded();
+    expect(await c.getUserAddrList()).toBe(true);
     expect(await c.editAddress(addr('甲'), -1)).toBe(false);
     await c.removeAddress(0);
     await c.onIndexAddrTapped(3);
