@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { freshPhone, logIn } from './helpers/app';
-import { ordersOf, seedAddresses, testAddress, watchLogin } from './helpers/shop';
+import { freshPhone, logIn, pressBack } from './helpers/app';
+import { ordersOf, seedAddresses, settings, testAddress, watchLogin, type Session } from './helpers/shop';
+
+const otherAddress = { ...testAddress, DefaultAddress: false, RecipientName: '李四', RecipientPhone: '13700005678', DetailedAddress: '文三路 99 号' };
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 const toast = (page: Page, text: string) => page.locator('.fw-snackbar, [class*=snackbar]').filter({ hasText: text });
@@ -15,7 +17,7 @@ async function openProduct(page: Page, title: string) {
 test('the whole road: mall → product → sheet → cart → order page → WeChat → success page', async ({ page, request }, info) => {
   const session = watchLogin(page);
   await logIn(page, request, freshPhone(info.workerIndex));
-  await seedAddresses(request, session(), [testAddress]);
+  await seedAddresses(request, session(), [testAddress, otherAddress]);
   await openProduct(page, 'VNK 全能双板');
   await page.locator('.product-add').click();
   const sheet = page.locator('.specs-sheet');
@@ -39,6 +41,14 @@ test('the whole road: mall → product → sheet → cart → order page → WeC
   await expect(page.locator('.pay-items [data-testid=price-card-count]')).toHaveText('   2   ');
   await expect(page.locator('.pay-addr-card')).toContainText('张三');
   await shot(page, 'pay');
+  // the list opened and left without choosing keeps the address; a tapped entry replaces it
+  await page.locator('.pay-addr-card').click();
+  await expect(page.locator('.address-select')).toHaveCount(2);
+  await pressBack(page);
+  await expect(page.locator('.pay-addr-card')).toContainText('张三');
+  await page.locator('.pay-addr-card').click();
+  await page.locator('.address-select', { hasText: '李四' }).click();
+  await expect(page.locator('.pay-addr-card')).toContainText('李四');
   await page.locator('.pay-button').click();
   const wechat = page.getByTestId('wechat-pay-sheet');
   await expect(wechat).toContainText('¥6398');
@@ -49,5 +59,52 @@ test('the whole road: mall → product → sheet → cart → order page → WeC
   await expect(page.locator('.paid-product-info')).toContainText('VNK 全能双板');
   expect(order!.state).toBe(2);
   expect(order!.merchant.Count).toBe(2);
+  expect(order!.address.RecipientName).toBe('李四');
   await shot(page, 'success');
+});
+
+async function signedInWithAddress(page: Page, request: Parameters<typeof logIn>[1], workerIndex: number): Promise<Session> {
+  const session = watchLogin(page);
+  await logIn(page, request, freshPhone(workerIndex));
+  await seedAddresses(request, session(), [testAddress]);
+  return session();
+}
+
+async function chooseInSheet(page: Page, color: string, size: string) {
+  const sheet = page.locator('.specs-sheet');
+  await sheet.locator('.spec-chip', { hasText: color }).click();
+  await sheet.locator('.spec-chip', { hasText: size }).click();
+  await sheet.locator('.specs-confirm').click();
+  await expect(sheet).toHaveCount(0);
+}
+
+test('"立即购买", then "取消" in WeChat: "支付失败" and the order cancelled at the order service', async ({ page, request }, info) => {
+  const session = await signedInWithAddress(page, request, info.workerIndex);
+  await openProduct(page, 'VNK 防雾滑雪镜');
+  await page.locator('.product-buy').click();
+  await chooseInSheet(page, '琥珀橙', '标准');
+  await expect(page.locator('.product-price')).toHaveText('¥369.90');
+  await page.locator('.product-buy').click();
+  await expect(page.locator('.pay-total')).toHaveText('¥369.9');
+  // a double tap makes one order
+  await page.locator('.pay-button').dblclick();
+  const wechat = page.getByTestId('wechat-pay-sheet');
+  await expect(wechat).toContainText('¥369.9');
+  await shot(page, 'wechat-sheet');
+  await wechat.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByText('支付失败')).toBeVisible();
+  await expect(page.locator('.product-view')).toBeVisible();
+  await expect.poll(async () => (await ordersOf(request, session)).map((o) => o.state)).toEqual([8]);
+  await shot(page, 'pay-failed');
+});
+
+test('the customer-service page opens the web-page service with the stored phone number', async ({ page, request }, info) => {
+  const phone = freshPhone(info.workerIndex);
+  await logIn(page, request, phone);
+  await openProduct(page, 'VNK 通用雪蜡');
+  await page.getByRole('button', { name: '客服', exact: true }).click();
+  const frame = page.locator('.hybrid-webview iframe');
+  await expect(frame).toHaveAttribute('src', `${(await settings(request)).webPageUri}/qiyu?ph=${phone}`);
+  await expect(page.frameLocator('.hybrid-webview iframe').locator('.msg').first()).toContainText(phone.slice(-4));
+  await shot(page, 'customer-service');
 });

@@ -56,8 +56,8 @@ export async function seedAddresses(request: APIRequestContext, { token, userId 
 }
 
 /** The user's purchase orders at the order-service stand-in, newest first. */
-export async function ordersOf(request: APIRequestContext, { token, userId }: Session): Promise<{ orderId: number; state: number; merchant: { Count: number } }[]> {
+export async function ordersOf(request: APIRequestContext, { token, userId }: Session): Promise<{ orderId: number; state: number; merchant: { Count: number }; address: { RecipientName: string } }[]> {
   const { orderServiceUri, appId, appKey } = await settings(request);
   const answer = await request.get(`${orderServiceUri}/v1/order/purchase?userId=${userId}&count=50`, { headers: { 'X-LC-Id': appId, 'X-LC-Key': appKey, 'X-LC-Session': token } });
-  return ((await answer.json()) as { orders: { orderId: number; state: number; merchant: { Count: number } }[] }).orders;
+  return ((await answer.json()) as { orders: { orderId: number; state: number; merchant: { Count: number }; address: { RecipientName: string } }[] }).orders;
 }
