@@ -5,7 +5,6 @@ import { ordersOf, seedAddresses, settings, testAddress, watchLogin, type Sessio
 const otherAddress = { ...testAddress, DefaultAddress: false, RecipientName: '李四', RecipientPhone: '13700005678', DetailedAddress: '文三路 99 号' };
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-const toast = (page: Page, text: string) => page.locator('.fw-snackbar, [class*=snackbar]').filter({ hasText: text });
 
 async function openProduct(page: Page, title: string) {
   await expect(page.locator('.mall-product-card').first()).toBeVisible();

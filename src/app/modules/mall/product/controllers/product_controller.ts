@@ -19,6 +19,8 @@ export class ProductController extends Controller {
   readonly skuInfo: Obs<SkuInfo> = obs(new SkuInfo());
   rentMode = false;
   spuId = '';
+  /** The load the page starts when it is first on screen. */
+  firstLoad: Promise<boolean> | undefined;
 
   get selectedColor() {
     return this.spec.selectedColor;
@@ -46,7 +48,7 @@ export class ProductController extends Controller {
   /** The first load, once the page is on screen; a pull loads again. */
   override onReady(): void {
     super.onReady();
-    void this.getMallSaleDetail();
+    this.firstLoad = this.getMallSaleDetail();
   }
 
   /** The shown variant, or undefined before a load with variants (the placeholder look). */
