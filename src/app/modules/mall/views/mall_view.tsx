@@ -46,7 +46,8 @@ export function SaleProductCard({ item }: { item: SaleItem }) {
       className="mall-product-card"
       role="button"
       onClick={() => openProduct(item)}
-      style={{ display: 'flex', alignItems: 'center', height: 160, background: '#fff', borderRadius: 8, marginBottom: 10, padding: '0 12px', boxSizing: 'border-box', cursor: 'pointer' }}
+      // off-screen cards are laid out only when scrolled near: a long list paints as fast as a short one
+      style={{ display: 'flex', alignItems: 'center', height: 160, background: '#fff', borderRadius: 8, marginBottom: 10, padding: '0 12px', boxSizing: 'border-box', cursor: 'pointer', contentVisibility: 'auto', containIntrinsicSize: 'auto 160px' }}
     >
       <img src={item.image} alt="" loading="lazy" style={{ width: 120, height: 120, objectFit: 'cover', borderRadius: 5, flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0, marginLeft: 12 }}>
