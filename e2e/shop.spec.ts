@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { freshPhone, logIn, pressBack } from './helpers/app';
+import { freshPhone, logIn, pressBack, pull } from './helpers/app';
 import { ordersOf, seedAddresses, settings, testAddress, watchLogin, type Session } from './helpers/shop';
 
 const otherAddress = { ...testAddress, DefaultAddress: false, RecipientName: '李四', RecipientPhone: '13700005678', DetailedAddress: '文三路 99 号' };
@@ -106,4 +106,18 @@ test('the customer-service page opens the web-page service with the stored phone
   await expect(frame).toHaveAttribute('src', `${(await settings(request)).webPageUri}/qiyu?ph=${phone}`);
   await expect(page.frameLocator('.hybrid-webview iframe').locator('.msg').first()).toContainText(phone.slice(-4));
   await shot(page, 'customer-service');
+});
+
+test('a pull that cannot reach the backend says "刷新失败" on the product page; the next one "刷新完成"', async ({ page, request }, info) => {
+  await logIn(page, request, freshPhone(info.workerIndex));
+  await openProduct(page, 'VNK 保暖滑雪服');
+  await page.route('**/1.1/functions/getMallSaleDetail', (route) => route.abort('connectionfailed'));
+  await pull(page, '.product-view');
+  await expect(page.locator('.product-view .refresh-list-text')).toHaveText('刷新失败');
+  await expect(page.locator('.product-title')).toContainText('VNK 保暖滑雪服');
+  await shot(page, 'refresh-failed');
+  await page.unroute('**/1.1/functions/getMallSaleDetail');
+  await expect(page.locator('.product-view .refresh-list-text')).toHaveText('');
+  await pull(page, '.product-view');
+  await expect(page.locator('.product-view .refresh-list-text')).toHaveText('刷新完成');
 });

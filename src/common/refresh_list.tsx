@@ -46,8 +46,8 @@ export function RefreshList({ onRefresh, children, failedText = '刷新失败' }
     <PullToRefresh
       onRefresh={refresh}
       renderText={(status) => (
-        <div className="refresh-header" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: 13, color: '#888', lineHeight: '18px' }}>
-          <span className="refresh-header-text">{text(status)}</span>
+        <div className="refresh-list-header" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: 13, color: '#888', lineHeight: '18px' }}>
+          <span className="refresh-list-text">{text(status)}</span>
           {status !== 'pulling' && updatedAt !== undefined && <span style={{ fontSize: 11 }}>{`更新于 ${format(updatedAt, 'HH:mm')}`}</span>}
         </div>
       )}
