@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appWithTestDoor, freshPhone, logIn, pressBack } from './helpers/app';
+import { appWithTestDoor, freshPhone, logIn, pressBack, pull } from './helpers/app';
 
 const listView = (page: Page) => page.locator('.address-view');
 const editor = (page: Page) => page.locator('.edit-addr-view');
@@ -175,14 +175,14 @@ test.describe('address list and editor in the app', () => {
     await openList(page);
     await addByEditor(page, '吴十');
     await page.route('**/1.1/classes/UserAddresses?**', (route) => route.abort('connectionfailed'));
-    await pull(page);
+    await pull(page, '.address-view');
     await expect(page.locator('.refresh-header')).toContainText('刷新失败');
     await expect(page.locator('.refresh-header')).toContainText(/更新于 \d\d:\d\d/);
     await page.screenshot({ path: info.outputPath('refresh-failed.png') });
     await expect(entry(page, '吴十')).toBeVisible();
     await page.unroute('**/1.1/classes/UserAddresses?**');
     await expect(page.locator('.refresh-header')).toHaveCount(0);
-    await pull(page);
+    await pull(page, '.address-view');
     await expect(page.locator('.refresh-header')).toContainText('刷新完成');
   });
 
@@ -207,12 +207,3 @@ test.describe('address list and editor in the app', () => {
 });
 
 /** A finger pulling the list down from its top (touch events, as the list's gesture listens to). */
-async function pull(page: Page): Promise<void> {
-  const box = (await page.locator('.adm-pull-to-refresh').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y0 = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-  for (let dy = 10; dy <= 200; dy += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + dy }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}

@@ -94,3 +94,14 @@ export async function feedbackRows(request: APIRequestContext, phone: string): P
   expect(response.ok()).toBe(true);
   return ((await response.json()) as { rows: { type: string; reason: string }[] }).rows;
 }
+
+/** A pull-down on the pull-to-refresh list inside `screen`, by touch, far enough to refresh on release. */
+export async function pull(page: Page, screen: string): Promise<void> {
+  const box = (await page.locator(`${screen} .adm-pull-to-refresh`).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y0 = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let dy = 10; dy <= 200; dy += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + dy }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

@@ -12,6 +12,12 @@ import { AddressController } from '../modules/user/address/controllers/address_c
 import { EditAddrController } from '../modules/user/address/edit_addr/controllers/edit_addr_controller';
 import { SplashController } from '../modules/splash/controllers/splash_controller';
 import { UserController } from '../modules/user/controllers/user_controller';
+import { MallController } from '../modules/mall/controllers/mall_controller';
+import { PayController } from '../modules/mall/pay/controllers/pay_controller';
+import { SuccessPayController } from '../modules/mall/pay/success_pay/controllers/success_pay_controller';
+import { ProductController } from '../modules/mall/product/controllers/product_controller';
+import { WeChat } from '../../platform/wechat/index';
+import { FakeWeChat } from '../../platform/wechat/wechat_fake';
 import { AppPages } from './app_pages';
 import { RouteNames } from './route_names';
 
@@ -64,6 +70,24 @@ describe('AppPages.routes', () => {
     Get.setRoutes(AppPages.routes);
     void Get.toNamed(name);
     for (const token of found) expect(Get.isRegistered(token)).toBe(true);
+  });
+
+  it.each<{ name: string; found: Token<unknown> }>([
+    { name: RouteNames.mall, found: MallController },
+    { name: RouteNames.product, found: ProductController },
+    { name: RouteNames.pay, found: PayController },
+    { name: RouteNames.successPay, found: SuccessPayController },
+  ])('$name loads its screen on first push, then its binding registers for that route', async ({ name, found }) => {
+    Get.put(WeChat, new FakeWeChat());
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    Get.setRoutes(AppPages.routes);
+    void Get.toNamed('/splash/splash');
+    void Get.toNamed(name);
+    const route = navigator.top;
+    // the first push transforms the whole shop chunk
+    await vi.waitFor(() => expect(Get.isRegistered(found)).toBe(true), { timeout: 15_000 });
+    route?.close();
+    expect(Get.isRegistered(found)).toBe(false);
   });
 
   it('gives every entry a binding object of its own, and is built once', () => {

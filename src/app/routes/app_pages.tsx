@@ -25,6 +25,7 @@ import { editAddrPageBuilder } from '../modules/user/address/edit_addr/views/edi
 import { AddressView } from '../modules/user/address/views/address_view';
 import { SplashBinding } from '../modules/splash/bindings/splash_binding';
 import { SplashView } from '../modules/splash/views/splash_view';
+import { deferredScreen } from './deferred_screen';
 import { RouteNames } from './route_names';
 
 const mainPageBuilder = () => <MainView />;
@@ -103,6 +104,18 @@ function buildRoutes(): RouteDef[] {
     },
     { name: RouteNames.splash, binding: new SplashBinding(), page: splashPageBuilder, children: [{ name: '/splash', binding: new SplashBinding(), page: splashPageBuilder }] },
     { name: RouteNames.chat, binding: new ChatBinding(), page: chatPageBuilder, children: [{ name: '/chat', binding: new ChatBinding(), page: chatPageBuilder }] },
+    {
+      name: RouteNames.mall,
+      ...deferredScreen(() => import('./shop_routes').then((m) => m.mallScreen)),
+      children: [
+        { name: '/product', ...deferredScreen(() => import('./shop_routes').then((m) => m.productScreen)) },
+        {
+          name: '/pay',
+          ...deferredScreen(() => import('./shop_routes').then((m) => m.payScreen)),
+          children: [{ name: '/success-pay', ...deferredScreen(() => import('./shop_routes').then((m) => m.successPayScreen)) }],
+        },
+      ],
+    },
   ];
 }
 

@@ -24,6 +24,11 @@ export const RouteNames = {
   userGender: '/user/gender',
   userBirthday: '/user/birthday',
   userAvatar: '/user/avatar',
+  mall: '/mall',
+  product: '/mall/product',
+  pay: '/mall/pay',
+  /** Opened in place of the screen on top when WeChat reports a payment. */
+  successPay: '/mall/pay/success-pay',
   /** The address list; the editor is its child "/add" (both reached by page builder in the app). */
   address: '/user/address',
   addAddress: '/user/address/add',

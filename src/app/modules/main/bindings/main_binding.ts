@@ -1,6 +1,7 @@
 import { Get, type Binding } from '../../../../framework';
 import { ChatController } from '../../chat/controllers/chat_controller';
 import { HomeController } from '../../home/controllers/home_controller';
+import { MallController, mallControllerFactory } from '../../mall/controllers/mall_controller';
 import { MainController } from '../controllers/main_controller';
 import { UserController, userControllerFactory } from '../../user/controllers/user_controller';
 
@@ -11,5 +12,6 @@ export class MainBinding implements Binding {
     Get.lazyPut(HomeController, () => new HomeController());
     Get.lazyPut(ChatController, () => new ChatController());
     Get.lazyPut(UserController, userControllerFactory);
+    Get.lazyPut(MallController, mallControllerFactory);
   }
 }

@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { Constant, cssColor } from '../../../../common/constant';
 import { keepAlivePage } from '../../../../common/keep_alive_page';
 import { PageView, useBackGuard, useFind, useObs } from '../../../../framework/react';
@@ -9,8 +10,17 @@ function EmptyPage({ name }: { name: string }) {
   return <div className="main-empty-page" data-page-name={name} style={{ width: '100%', height: '100%', background: '#fff' }} />;
 }
 
+/** The mall tab, in the shop's own chunk: loaded when the page is first shown. */
+const MallView = lazy(() => import('../../mall/views/mall_view').then((m) => ({ default: m.MallView })));
+
 /** Tracks, products and "me", in the order of the bottom bar. */
-const pages = [<EmptyPage key="tracks" name="tracks" />, <EmptyPage key="products" name="products" />, <UserView key="me" />];
+const pages = [
+  <EmptyPage key="tracks" name="tracks" />,
+  <Suspense key="products" fallback={<EmptyPage name="products" />}>
+    <MallView />
+  </Suspense>,
+  <UserView key="me" />,
+];
 
 function BottomBar({ controller }: { controller: MainController }) {
   const current = useObs(controller.currentIndex);

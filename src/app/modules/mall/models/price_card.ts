@@ -32,6 +32,8 @@ export class SkuArgs {
   constructor(
     readonly sku: Sku,
     readonly skuSpec: string,
+    /** The quantity chosen before (the cart's count); the order page starts the line with it. */
+    readonly count = 1,
   ) {}
 }
 

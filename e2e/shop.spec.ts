@@ -1,0 +1,123 @@
+import { expect, test, type Page } from '@playwright/test';
+import { freshPhone, logIn, pressBack, pull } from './helpers/app';
+import { ordersOf, seedAddresses, settings, testAddress, watchLogin, type Session } from './helpers/shop';
+
+const otherAddress = { ...testAddress, DefaultAddress: false, RecipientName: '李四', RecipientPhone: '13700005678', DetailedAddress: '文三路 99 号' };
+
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+
+async function openProduct(page: Page, title: string) {
+  await expect(page.locator('.mall-product-card').first()).toBeVisible();
+  await shot(page, 'mall');
+  await page.locator('.mall-product-card', { hasText: title }).click();
+  await expect(page.locator('.product-title')).toContainText(title);
+}
+
+test('the whole road: mall → product → sheet → cart → order page → WeChat → success page', async ({ page, request }, info) => {
+  const session = watchLogin(page);
+  await logIn(page, request, freshPhone(info.workerIndex));
+  await seedAddresses(request, session(), [testAddress, otherAddress]);
+  await openProduct(page, 'VNK 全能双板');
+  await page.locator('.product-add').click();
+  const sheet = page.locator('.specs-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.locator('.spec-chip', { hasText: '冰川蓝' }).click();
+  await expect(sheet.locator('.spec-chip', { hasText: '150' })).toHaveAttribute('aria-disabled', 'true');
+  await sheet.locator('.spec-chip', { hasText: '170' }).click();
+  await expect(sheet.locator('.specs-price')).toHaveText('3199.00');
+  await shot(page, 'sheet');
+  await sheet.locator('.specs-confirm').click();
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole('button', { name: '购物车', exact: true }).click();
+  await expect(page.locator('.shop-car-entry')).toHaveCount(1);
+  await page.locator('.shop-car-entry').getByRole('button', { name: '增加' }).click();
+  await page.getByRole('button', { name: '全选' }).click();
+  await expect(page.locator('.shop-car-total')).toHaveText('¥ 6398');
+  await shot(page, 'cart');
+  await page.getByRole('button', { name: '去结算' }).click();
+  await expect(page.locator('.pay-view')).toBeVisible();
+  await expect(page.locator('.pay-total')).toHaveText('¥6398');
+  await expect(page.locator('.pay-items [data-testid=price-card-count]')).toHaveText('   2   ');
+  await expect(page.locator('.pay-addr-card')).toContainText('张三');
+  await shot(page, 'pay');
+  // the list opened and left without choosing keeps the address; a tapped entry replaces it
+  await page.locator('.pay-addr-card').click();
+  await expect(page.locator('.address-select')).toHaveCount(2);
+  await pressBack(page);
+  await expect(page.locator('.pay-addr-card')).toContainText('张三');
+  await page.locator('.pay-addr-card').click();
+  await page.locator('.address-select', { hasText: '李四' }).click();
+  await expect(page.locator('.pay-addr-card')).toContainText('李四');
+  await page.locator('.pay-button').click();
+  const wechat = page.getByTestId('wechat-pay-sheet');
+  await expect(wechat).toContainText('¥6398');
+  await wechat.getByRole('button', { name: '确认支付' }).click();
+  await expect(page.locator('.success-pay-view')).toBeVisible();
+  const [order] = await ordersOf(request, session());
+  await expect(page.locator('.paid-product-info')).toContainText(String(order!.orderId));
+  await expect(page.locator('.paid-product-info')).toContainText('VNK 全能双板');
+  expect(order!.state).toBe(2);
+  expect(order!.merchant.Count).toBe(2);
+  expect(order!.address.RecipientName).toBe('李四');
+  await shot(page, 'success');
+});
+
+async function signedInWithAddress(page: Page, request: Parameters<typeof logIn>[1], workerIndex: number): Promise<Session> {
+  const session = watchLogin(page);
+  await logIn(page, request, freshPhone(workerIndex));
+  await seedAddresses(request, session(), [testAddress]);
+  return session();
+}
+
+async function chooseInSheet(page: Page, color: string, size: string) {
+  const sheet = page.locator('.specs-sheet');
+  await sheet.locator('.spec-chip', { hasText: color }).click();
+  await sheet.locator('.spec-chip', { hasText: size }).click();
+  await sheet.locator('.specs-confirm').click();
+  await expect(sheet).toHaveCount(0);
+}
+
+test('"立即购买", then "取消" in WeChat: "支付失败" and the order cancelled at the order service', async ({ page, request }, info) => {
+  const session = await signedInWithAddress(page, request, info.workerIndex);
+  await openProduct(page, 'VNK 防雾滑雪镜');
+  await page.locator('.product-buy').click();
+  await chooseInSheet(page, '琥珀橙', '标准');
+  await expect(page.locator('.product-price')).toHaveText('¥369.90');
+  await page.locator('.product-buy').click();
+  await expect(page.locator('.pay-total')).toHaveText('¥369.9');
+  // a double tap makes one order
+  await page.locator('.pay-button').dblclick();
+  const wechat = page.getByTestId('wechat-pay-sheet');
+  await expect(wechat).toContainText('¥369.9');
+  await shot(page, 'wechat-sheet');
+  await wechat.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByText('支付失败')).toBeVisible();
+  await expect(page.locator('.product-view')).toBeVisible();
+  await expect.poll(async () => (await ordersOf(request, session)).map((o) => o.state)).toEqual([8]);
+  await shot(page, 'pay-failed');
+});
+
+test('the customer-service page opens the web-page service with the stored phone number', async ({ page, request }, info) => {
+  const phone = freshPhone(info.workerIndex);
+  await logIn(page, request, phone);
+  await openProduct(page, 'VNK 通用雪蜡');
+  await page.getByRole('button', { name: '客服', exact: true }).click();
+  const frame = page.locator('.hybrid-webview iframe');
+  await expect(frame).toHaveAttribute('src', `${(await settings(request)).webPageUri}/qiyu?ph=${phone}`);
+  await expect(page.frameLocator('.hybrid-webview iframe').locator('.msg').first()).toContainText(phone.slice(-4));
+  await shot(page, 'customer-service');
+});
+
+test('a pull that cannot reach the backend says "刷新失败" on the product page; the next one "刷新完成"', async ({ page, request }, info) => {
+  await logIn(page, request, freshPhone(info.workerIndex));
+  await openProduct(page, 'VNK 保暖滑雪服');
+  await page.route('**/1.1/functions/getMallSaleDetail', (route) => route.abort('connectionfailed'));
+  await pull(page, '.product-view');
+  await expect(page.locator('.product-view .refresh-list-text')).toHaveText('刷新失败');
+  await expect(page.locator('.product-title')).toContainText('VNK 保暖滑雪服');
+  await shot(page, 'refresh-failed');
+  await page.unroute('**/1.1/functions/getMallSaleDetail');
+  await expect(page.locator('.product-view .refresh-list-text')).toHaveText('');
+  await pull(page, '.product-view');
+  await expect(page.locator('.product-view .refresh-list-text')).toHaveText('刷新完成');
+});
