@@ -1,7 +1,7 @@
 import { CapacitorTrackFiles } from '../platform/files/track_files_capacitor';
 import type { TrackFiles } from '../platform/files/track_files';
 import { FakeLocationChannel } from '../platform/location/fake_location';
-import { BrowserLocationChannel } from '../platform/location/browser_location';
+import { deviceLocationChannel } from '../platform/location/device_location';
 import type { LocationChannel } from '../platform/location/location_channel';
 import { ReplayLocationChannel, type ReplayFix } from '../platform/location/replay_location';
 import { createWeatherClient } from '../platform/weather/weather_client';
@@ -23,14 +23,14 @@ export function replayFixesFromGpx(text: string): ReplayFix[] {
   }));
 }
 
-/** The location service the settings choose: the browser's, a replay of the ski day, or the fake. */
+/** The location service the settings choose: the device's own, a replay of the ski day, or the fake. */
 export function createLocationChannel(
   settings: Pick<ConfigValues, 'locationProvider' | 'replaySpeed'> = Config,
   loadText: () => Promise<string> = () => fetchReplayText(replayTrackUrl),
 ): LocationChannel {
   switch (settings.locationProvider) {
     case 'browser':
-      return new BrowserLocationChannel();
+      return deviceLocationChannel();
     case 'replay':
       return new ReplayLocationChannel({
         load: async () => replayFixesFromGpx(await loadText()),
