@@ -1,0 +1,144 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startHarness, type Harness } from '../../../../../server/testing/backend_harness';
+import { developmentDefaults, installConfig } from '../../../../common/config';
+import { ApiClient } from '../../../../common/request_api';
+import { Get, snackbars } from '../../../../framework';
+import { SecretStore } from '../../../../platform/secure_storage/index';
+import { FakeSecretStore } from '../../../../platform/secure_storage/secret_store_fake';
+import { NodeBoxStorage } from '../../../../store/node/node_box_storage';
+import { Tessel } from '../../../../store/index';
+import { User } from '../../../services/user/user';
+import { UserService } from '../../../services/user/user_service';
+import { CaptchaController } from './captcha_controller';
+
+const secrets = new FakeSecretStore();
+let harness: Harness;
+let dir: string;
+
+beforeAll(async () => {
+  harness = await startHarness();
+  installConfig({ ...developmentDefaults, apiUri: harness.uri, appId: harness.keys['X-LC-Id']!, appKey: harness.keys['X-LC-Key']! });
+  Get.put(SecretStore, secrets);
+  await new UserService().init();
+});
+
+afterAll(async () => {
+  await harness.close();
+  installConfig(developmentDefaults);
+});
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'captcha-'));
+  Tessel.init(dir, new NodeBoxStorage(dir));
+  ApiClient._userSess = 'earlier';
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  snackbars.reset();
+  await Tessel.close();
+  UserService._opened.clear();
+  await rm(dir, { recursive: true, force: true });
+});
+
+let next = 0;
+/** A controller that has asked the backend for a code for a number of its own; answers it and the code. */
+async function withCode(): Promise<{ c: CaptchaController; phone: string; code: string }> {
+  const phone = `1390000${String(next++).padStart(4, '0')}`;
+  const c = new CaptchaController();
+  c.loginPhone.value = phone;
+  await c.requestSMSCode();
+  const code = harness.sender.lastCode(`+86${phone}`);
+  if (code === undefined) throw new Error('no code sent');
+  return { c, phone, code };
+}
+
+const other = (code: string) => `${(Number(code[0]) + 1) % 10}${code.slice(1)}`;
+
+describe('checkCaptcha', () => {
+  it('the right code stores the user from the reply and only then sets the token', async () => {
+    const { c, phone, code } = await withCode();
+    c.loginSMSCode.value = code;
+    expect(await c.checkCaptcha()).toBe(true);
+    const box = await UserService.find(User.type);
+    const stored = User.self(box);
+    expect(stored?.phoneNumber).toBe(c.userLogin?.info?.phoneNumber);
+    expect(stored?.phoneNumber).toContain(phone);
+    expect(stored?.sesToken).toBe(c.userLogin?.info?.sesToken);
+    expect(ApiClient._userSess).toBe(stored?.sesToken);
+  });
+
+  it('a wrong code answers false, stores nothing and leaves the token', async () => {
+    const { c, code } = await withCode();
+    c.loginSMSCode.value = other(code);
+    expect(await c.checkCaptcha()).toBe(false);
+    expect(c.userLogin).toBeUndefined();
+    expect(User.isLogin(await UserService.find(User.type))).toBe(false);
+    expect(ApiClient._userSess).toBe('earlier');
+  });
+
+  it('a reply of an earlier try never stands in for a failed one', async () => {
+    const { c, code } = await withCode();
+    c.loginSMSCode.value = code;
+    expect(await c.checkCaptcha()).toBe(true);
+    ApiClient._userSess = 'earlier';
+    // the code is used up: the same code again is refused
+    expect(await c.checkCaptcha()).toBe(false);
+    expect(c.userLogin).toBeUndefined();
+    expect(ApiClient._userSess).toBe('earlier');
+  });
+
+  it('a record that cannot be stored answers false and sets no token', async () => {
+    const { c, code } = await withCode();
+    await UserService.find(User.type);
+    c.loginSMSCode.value = code;
+    secrets.failNext();
+    expect(await c.checkCaptcha()).toBe(false);
+    expect(ApiClient._userSess).toBe('earlier');
+  });
+});
+
+describe('without a connection', () => {
+  it('the code request shows its toast and verification answers false', async () => {
+    installConfig({ ...developmentDefaults, apiUri: 'http://127.0.0.1:1' });
+    try {
+      const c = new CaptchaController();
+      c.loginPhone.value = '13900009999';
+      await c.requestSMSCode();
+      expect(snackbars.current?.title).toBe('通知');
+      expect(snackbars.current?.message).toBe('发送验证码失败，请稍后再试');
+      c.loginSMSCode.value = '123456';
+      expect(await c.checkCaptcha()).toBe(false);
+    } finally {
+      installConfig({ ...developmentDefaults, apiUri: harness.uri, appId: harness.keys['X-LC-Id']!, appKey: harness.keys['X-LC-Key']! });
+    }
+  });
+});
+
+describe('countdown', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('falls once a second to 0, stops there, and a resend at 0 starts exactly one new countdown', () => {
+    vi.useFakeTimers();
+    const c = new CaptchaController();
+    c.startCountdownTimer();
+    vi.advanceTimersByTime(59_000);
+    expect(c.countdown.value).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(c.countdown.value).toBe(0);
+    vi.advanceTimersByTime(5000);
+    expect(c.countdown.value).toBe(0);
+    c.startCountdownTimer();
+    c.startCountdownTimer();
+    expect(c.countdown.value).toBe(60);
+    vi.advanceTimersByTime(3000);
+    expect(c.countdown.value).toBe(57);
+    c._close();
+    vi.advanceTimersByTime(3000);
+    expect(c.countdown.value).toBe(57);
+  });
+});

@@ -1,0 +1,44 @@
+import { Controller, Get, obs } from '../../../../framework';
+import type { Preferences } from '../../../../platform/preferences/index';
+import { RouteNames } from '../../../routes/route_names';
+
+export interface LoginArguments {
+  sp?: Preferences;
+}
+
+/** The consent dialog's answer: agreed or not. */
+export type ConsentAnswer = boolean;
+
+export class LoginController extends Controller {
+  /** The digits typed into the phone box so far. */
+  readonly phone = obs('');
+  /** Whether the consent dialog is due. */
+  showAgreement = true;
+  private sp: Preferences | undefined;
+
+  override onInit(): void {
+    super.onInit();
+    this.sp = (this.arguments as LoginArguments | undefined)?.sp;
+    this.showAgreement = this.sp?.getBool('showAgreement') ?? true;
+  }
+
+  override onReady(): void {
+    super.onReady();
+    if (this.showAgreement) void this.showConsent();
+  }
+
+  /** The consent dialog (a named dialog route) answers whether the user agreed; closed any other way, nothing follows. */
+  private async showConsent(): Promise<void> {
+    const answer = await Get.toNamed<ConsentAnswer>(RouteNames.consent);
+    if (answer !== undefined) this.onAgreementTap(answer);
+  }
+
+  onAgreementTap(agreed: boolean): void {
+    if (agreed) {
+      this.sp?.setBool('showAgreement', false).catch((e: unknown) => console.warn('consent flag not stored', e));
+      this.showAgreement = false;
+      return;
+    }
+    Get.quitApp();
+  }
+}

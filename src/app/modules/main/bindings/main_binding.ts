@@ -1,0 +1,9 @@
+import { Get, type Binding } from '../../../../framework';
+import { MainController } from '../controllers/main_controller';
+
+/** The main frame's binding; the controllers of its pages join as their screens land. */
+export class MainBinding implements Binding {
+  async dependencies(): Promise<void> {
+    Get.lazyPut(MainController, () => new MainController());
+  }
+}

@@ -1,0 +1,40 @@
+import { Config } from '../../../../common/config';
+import { ApiClient } from '../../../../common/request_api';
+import { Controller, Get } from '../../../../framework';
+import { Preferences } from '../../../../platform/preferences/index';
+import { RouteNames } from '../../../routes/route_names';
+import { User } from '../../../services/user/user';
+import { UserService } from '../../../services/user/user_service';
+import type { LoginArguments } from '../../login/controllers/login_controller';
+
+const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/** Waits, then sends the user to the main frame when a usable login token is stored, else to the login screen. */
+export class SplashController extends Controller {
+  override async onReady(): Promise<void> {
+    super.onReady();
+    await delay(Config.splashDuration * 1000);
+    // A user box that cannot be opened counts as signed out, like a damaged record.
+    const opened = await UserService.find(User.type).catch((e: unknown) => {
+      console.warn(`user box not readable: ${e instanceof Error ? e.message : String(e)}`);
+      return undefined;
+    });
+    const sp = Get.find(Preferences);
+    console.log('find user tessel data');
+    try {
+      if (opened === undefined) throw new Error('no user box');
+      const user = User.self(opened);
+      const token = user?.sesToken;
+      if (!User.isLogin(opened) || token === undefined || token === '') throw new Error('not signed in');
+      ApiClient._userSess = token;
+      void Get.offAllNamed(RouteNames.main);
+    } catch {
+      this.toLogin(sp);
+    }
+  }
+
+  private toLogin(sp: Preferences): void {
+    const args: LoginArguments = { sp };
+    void Get.offAllNamed(RouteNames.login, { arguments: args });
+  }
+}
