@@ -368,9 +368,10 @@ export class GpsTrack {
     const first = this.positions[0]!;
     const saveName = saveNameOf(first.timestamp);
     const text = buildGpx(this.startTime ?? first.timestamp, this.positions);
-    const path = savedPathFor(await getDocDirectoryPath(io.files), saveName);
+    const root = await getDocDirectoryPath(io.files);
+    const path = savedPathFor(root, saveName);
     this.log('save path:', path);
-    await createDir(io.files, parentOf(path));
+    await createDir(io.files, parentOf(path), root);
     await io.files.writeText(path, text);
     this.calcHeight();
     this.calcGradient();

@@ -14,11 +14,14 @@ export async function getDocDirectoryPath(files: TrackFiles): Promise<string> {
   return dir;
 }
 
-/** Creates the directory and every missing parent. */
-export async function createDir(files: TrackFiles, path: string): Promise<void> {
-  if (path === '' || (await files.isDirectory(path))) return;
+/**
+ * Creates the directory and every missing parent below `root`, which is taken to exist: the
+ * browser's file store cannot stat its root, and refuses to create it.
+ */
+export async function createDir(files: TrackFiles, path: string, root?: string): Promise<void> {
+  if (path === '' || path === root || (root !== undefined && !path.startsWith(root)) || (await files.isDirectory(path))) return;
   const parent = parentOf(path);
-  if (parent !== path) await createDir(files, parent);
+  if (parent !== path) await createDir(files, parent, root);
   await files.makeDirectory(path);
 }
 
