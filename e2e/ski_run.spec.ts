@@ -162,3 +162,29 @@ test.describe('a ski run', () => {
     await expect(page.locator('.track-record-view')).toBeVisible();
   });
 });
+
+for (const width of [320, 768]) {
+  test.describe(`on a ${width} wide screen`, () => {
+    test.use({ viewport: { width, height: Math.round(width * 2.1) } });
+
+    test('the ski screen, the recording screen and the live map fit the width', async ({ page, request }) => {
+      await openTracksTab(page, request);
+      const fits = () =>
+        page.evaluate(() => {
+          const pages = [...document.querySelectorAll('.fw-page-route')];
+          return pages.length > 0 && pages.every((el) => el.scrollWidth <= el.clientWidth + 1);
+        });
+      expect(await fits()).toBe(true);
+      await shot(page, `ski-screen-${width}`);
+      await goButton(page).click();
+      await page.clock.runFor(3000);
+      expect(await fits()).toBe(true);
+      await shot(page, `recording-screen-${width}`);
+      await page.locator('.record-map').click();
+      await page.clock.runFor(1000);
+      await expect.poll(() => controls(page, (c) => c.drawLog().filter((e) => e.op === 'stroke').length)).toBe(1);
+      expect(await fits()).toBe(true);
+      await shot(page, `live-map-${width}`);
+    });
+  });
+}
