@@ -84,6 +84,12 @@ test.describe('a ski run', () => {
     await page.locator('.record-button-stop').click();
     await expect(page.locator('.stop-dialog')).toContainText('滑行距离太短，本次记录不会保存');
     await shot(page, 'stop-dialog-short');
+    // closed without a choice (the back key): still paused
+    await pressBack(page);
+    await expect(page.locator('.stop-dialog')).toHaveCount(0);
+    await expect(page.locator('.record-button-goon')).toBeVisible();
+    await page.locator('.record-button-stop').click();
+    await expect(page.locator('.stop-dialog')).toContainText('滑行距离太短，本次记录不会保存');
     await page.locator('.stop-dialog').getByRole('button', { name: '继续', exact: true }).click();
     await expect(page.locator('.record-button-pause')).toBeVisible();
 
