@@ -9,7 +9,7 @@ import { installPorts } from './app/services/ports/install_ports';
 import { UserService } from './app/services/user/user_service';
 import { NativeStore } from './app/services/native_store/init';
 import { AppLifecycle } from './platform/app_lifecycle/index';
-import { createBoxStorage } from './platform/files/box_storage';
+import { BoxLockHeldError, createBoxStorage } from './platform/files/box_storage';
 import { Orientation } from './platform/orientation/index';
 import { Tessel } from './store/index';
 import { MyApp } from './my_app';
@@ -49,6 +49,10 @@ export async function main(rootElement: HTMLElement): Promise<void> {
     </StrictMode>,
     windowMetrics,
   );
+  if (import.meta.env.DEV) {
+    const hooks = await import('./platform/test_hooks/index');
+    hooks.installTestHooks((name) => Get.toNamedOrLog(name));
+  }
 }
 
 /** What a failed start leaves on screen: the reason, and nothing of the app. */
@@ -61,7 +65,9 @@ function StartupError({ reason }: { reason: string }) {
   );
 }
 
+/** What the user is told; the console has the details. */
 function reasonOf(error: unknown): string {
+  if (error instanceof BoxLockHeldError) return '应用已在其他标签页中打开';
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
