@@ -73,6 +73,18 @@ test.describe('a ski run', () => {
     expect(frame.filter((e) => e.op === 'text').map((e) => e.text)).toEqual(['滑行中']);
     expect(frame.filter((e) => e.op === 'image').map((e) => e.image)).toEqual(['轨迹点.png', 'startTag.png']);
     await expect(page.locator('.ski-track-title')).toHaveText(/^滑行距离\d+\.\d\dkm$/);
+    // the path is yellow towards the top of the canvas and blue towards the bottom (away from the marks)
+    const [top, bottom] = await page.locator('.track-canvas').evaluate((canvas: HTMLCanvasElement) => {
+      const log = (window as unknown as { vnkTest: { drawLog(): { op: string; points?: [number, number][]; x?: number; y?: number; w?: number; h?: number }[] } }).vnkTest.drawLog();
+      const marks = log.filter((e) => e.op === 'image');
+      const path = log.find((e) => e.op === 'stroke')!.points!;
+      const free = path.filter(([x, y]) => marks.every((m) => x < m.x! - 4 || x > m.x! + m.w! + 4 || y < m.y! - 4 || y > m.y! + m.h! + 4));
+      free.sort((a, b) => a[1] - b[1]);
+      const k = canvas.width / 285;
+      return [free[0]!, free[free.length - 1]!].map(([x, y]) => [...canvas.getContext('2d')!.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data]);
+    });
+    expect(top![0]).toBeGreaterThan(top![2]!);
+    expect(bottom![2]).toBeGreaterThan(bottom![0]!);
     await shot(page, 'live-map');
     await page.locator('.back-chevron').click();
     await expect(page.locator('.track-canvas')).toHaveCount(0);
