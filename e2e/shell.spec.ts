@@ -47,22 +47,41 @@ test.describe('web page screen', () => {
     await page.locator('.hybrid-webview-bar').screenshot({ path: test.info().outputPath('webview-bar.png') });
   });
 
-  test('after a refresh the back key leaves the page at once, there and on the next page', async ({ page }) => {
-    const lines = collectConsole(page);
-    await openToConsent(page);
-    await openPrivacyPage(page);
-    const finished = () => lines.filter((l) => l.startsWith('onWebViewPageFinish:')).length;
-    const before = finished();
-    await page.getByRole('button', { name: '刷新' }).click();
-    await expect.poll(finished).toBe(before + 1);
-    await expect(page.locator('.hybrid-webview .loading-cover')).toHaveCount(0);
-    await pressBack(page);
-    await expect(page.locator('.hybrid-webview')).toHaveCount(0, { timeout: 1500 });
-    await expect(consentDialog(page)).toBeVisible();
-    await openPrivacyPage(page);
-    await pressBack(page);
-    await expect(page.locator('.hybrid-webview')).toHaveCount(0, { timeout: 1500 });
-  });
+  const frameActions: [string, (page: Page, finished: () => number) => Promise<void>][] = [
+    [
+      'a refresh',
+      async (page, finished) => {
+        const before = finished();
+        await page.getByRole('button', { name: '刷新' }).click();
+        await expect.poll(finished).toBe(before + 1);
+        await expect(page.locator('.hybrid-webview .loading-cover')).toHaveCount(0);
+      },
+    ],
+    [
+      'following a link inside the page',
+      async (page, finished) => {
+        const before = finished();
+        const framed = page.frameLocator('.hybrid-webview iframe');
+        await framed.getByRole('link', { name: '《服务协议》' }).click();
+        await expect(framed.locator('h1')).toHaveText('服务协议');
+        await expect.poll(finished).toBe(before + 1);
+      },
+    ],
+  ];
+  for (const [name, act] of frameActions) {
+    test(`after ${name} the back key leaves the page at once, there and on the next page`, async ({ page }) => {
+      const lines = collectConsole(page);
+      await openToConsent(page);
+      await openPrivacyPage(page);
+      await act(page, () => lines.filter((l) => l.startsWith('onWebViewPageFinish:')).length);
+      await pressBack(page);
+      await expect(page.locator('.hybrid-webview')).toHaveCount(0, { timeout: 1500 });
+      await expect(consentDialog(page)).toBeVisible();
+      await openPrivacyPage(page);
+      await pressBack(page);
+      await expect(page.locator('.hybrid-webview')).toHaveCount(0, { timeout: 1500 });
+    });
+  }
 
   test('a page that cannot be reached is logged as an error line, not as finished', async ({ page }) => {
     const errors: string[] = [];

@@ -50,6 +50,9 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
 }
 
+/** The app with the browser tests' door (e2e/pages/app.tsx): `window.vnkTest`. */
+export const appWithTestDoor = '/e2e/pages/app.html';
+
 /** Opens the app fresh and waits for the login screen with the consent dialog. */
 export async function openToConsent(page: Page, path = '/'): Promise<void> {
   await page.goto(path);

@@ -9,6 +9,8 @@ import { CaptchaController } from '../modules/login/controllers/captcha_controll
 import { LoginController } from '../modules/login/controllers/login_controller';
 import { MainController } from '../modules/main/controllers/main_controller';
 import { SkiController } from '../modules/ski/controllers/ski_controller';
+import { AddressController } from '../modules/user/address/controllers/address_controller';
+import { EditAddrController } from '../modules/user/address/edit_addr/controllers/edit_addr_controller';
 import { SplashController } from '../modules/splash/controllers/splash_controller';
 import { UserController } from '../modules/user/controllers/user_controller';
 import { AppPages } from './app_pages';
@@ -58,6 +60,8 @@ describe('AppPages.routes', () => {
     { name: RouteNames.feedback, found: [FeedbackController] },
     { name: RouteNames.chat, found: [ChatController] },
     { name: '/chat/chat', found: [ChatController] },
+    { name: RouteNames.address, found: [AddressController] },
+    { name: RouteNames.addAddress, found: [EditAddrController] },
   ])("$name's binding registers what its screens find", ({ name, found }) => {
     Get.setRoutes(AppPages.routes);
     void Get.toNamed(name);

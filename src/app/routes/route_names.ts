@@ -25,6 +25,9 @@ export const RouteNames = {
   userGender: '/user/gender',
   userBirthday: '/user/birthday',
   userAvatar: '/user/avatar',
+  /** The address list; the editor is its child "/add" (both reached by page builder in the app). */
+  address: '/user/address',
+  addAddress: '/user/address/add',
 } as const;
 
 /**
