@@ -186,7 +186,7 @@ test.describe('signed in', () => {
     await expect(tab(page, '产品')).toHaveAttribute('aria-selected', 'true');
     await expect(tab(page, '轨迹')).toHaveAttribute('aria-selected', 'false');
     // the tracks page was built first and is kept
-    await expect(page.locator('[data-page-name="tracks"]')).toHaveCount(1);
+    await expect(page.locator('.ski-view')).toHaveCount(1);
     await page.screenshot({ path: test.info().outputPath('main.png') });
 
     await page.reload();

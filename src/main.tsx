@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { decimalText } from './common/decimal_text';
 import { createRoot } from 'react-dom/client';
 import { setupAntdRender } from './common/antd_render';
 import { Config, loadConfig } from './common/config';
@@ -13,11 +14,6 @@ import { Orientation } from './platform/orientation/index';
 import { Tessel } from './store/index';
 import { MyApp } from './my_app';
 import './main.css';
-
-/** A number as the console shows decimals: 414 reads "414.0". */
-function decimal(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
-}
 
 /** The store in "./db" of the documents directory, then the user service, then the track store service (the ports are installed before). */
 export async function initServices(): Promise<void> {
@@ -45,7 +41,7 @@ export async function main(rootElement: HTMLElement): Promise<void> {
     .then(() => orientation.lockPortrait())
     .catch(() => undefined);
   const m = screenMetrics.value;
-  console.log(`current screen height ${decimal(m?.height ?? 0)} current screen width ${decimal(m?.width ?? 414)}`);
+  console.log(`current screen height ${decimalText(m?.height ?? 0)} current screen width ${decimalText(m?.width ?? 414)}`);
   await mountScaled(
     rootElement,
     <StrictMode>

@@ -48,9 +48,10 @@ export async function saveTrack(track: SavableTrack, io: TrackSaveIo, log: (...p
   const first = track.positions[0]!;
   const saveName = saveNameOf(first.timestamp);
   const text = buildGpx(track.startTime ?? first.timestamp, track.positions);
-  const path = savedPathFor(await getDocDirectoryPath(io.files), saveName);
+  const root = await getDocDirectoryPath(io.files);
+  const path = savedPathFor(root, saveName);
   log('save path:', path);
-  await createDir(io.files, parentOf(path));
+  await createDir(io.files, parentOf(path), root);
   await io.files.writeText(path, text);
   track.calcHeight();
   track.calcGradient();

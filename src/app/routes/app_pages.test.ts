@@ -8,6 +8,7 @@ import { HelpCenterPageController } from '../modules/user/help_center_page/contr
 import { CaptchaController } from '../modules/login/controllers/captcha_controller';
 import { LoginController } from '../modules/login/controllers/login_controller';
 import { MainController } from '../modules/main/controllers/main_controller';
+import { SkiController } from '../modules/ski/controllers/ski_controller';
 import { AddressController } from '../modules/user/address/controllers/address_controller';
 import { EditAddrController } from '../modules/user/address/edit_addr/controllers/edit_addr_controller';
 import { SplashController } from '../modules/splash/controllers/splash_controller';
@@ -55,7 +56,8 @@ describe('AppPages.routes', () => {
   it.each<{ name: string; found: Token<unknown>[] }>([
     { name: RouteNames.splash, found: [SplashController] },
     { name: RouteNames.login, found: [LoginController, CaptchaController] },
-    { name: RouteNames.main, found: [MainController, HomeController, ChatController, UserController] },
+    { name: RouteNames.main, found: [MainController, SkiController, HomeController, ChatController, UserController] },
+    { name: RouteNames.ski, found: [SkiController] },
     { name: RouteNames.user, found: [UserController] },
     { name: RouteNames.home, found: [HomeController] },
     { name: '/home/home', found: [HomeController] },

@@ -15,6 +15,8 @@ import { LoginView } from '../modules/login/views/login_view';
 import { MainBinding } from '../modules/main/bindings/main_binding';
 import { BackgroundNotice } from '../modules/main/views/background_notice';
 import { MainView } from '../modules/main/views/main_view';
+import { SkiBinding } from '../modules/ski/bindings/ski_binding';
+import { SkiView } from '../modules/ski/views/ski_view';
 import { UserBinding } from '../modules/user/bindings/user_binding';
 import { AvatarSheet, BirthdayPicker, CancelAccountDialog, ContactDialog, GenderWheel, NicknameDialog } from '../modules/user/views/user_dialogs';
 import { UserSettingView } from '../modules/user/views/user_setting_view';
@@ -31,6 +33,7 @@ import { RouteNames } from './route_names';
 const mainPageBuilder = () => <MainView />;
 const loginPageBuilder = () => <LoginView />;
 const splashPageBuilder = () => <SplashView />;
+const skiPageBuilder = () => <SkiView />;
 const homePageBuilder = () => <HomeView />;
 const chatPageBuilder = () => <ChatView />;
 
@@ -103,6 +106,7 @@ function buildRoutes(): RouteDef[] {
       ],
     },
     { name: RouteNames.splash, binding: new SplashBinding(), page: splashPageBuilder, children: [{ name: '/splash', binding: new SplashBinding(), page: splashPageBuilder }] },
+    { name: RouteNames.ski, binding: new SkiBinding(), page: skiPageBuilder, children: [{ name: '/ski', binding: new SkiBinding(), page: skiPageBuilder }] },
     { name: RouteNames.chat, binding: new ChatBinding(), page: chatPageBuilder, children: [{ name: '/chat', binding: new ChatBinding(), page: chatPageBuilder }] },
     {
       name: RouteNames.mall,

@@ -7,6 +7,7 @@ export const RouteNames = {
   main: '/main',
   /** The background-run notice over the main frame. */
   backgroundNotice: '/main/background_notice',
+  ski: '/ski',
   home: '/home',
   helpCenterPage: '/user/help-center-page',
   aboutUs: '/user/about-us',

@@ -1,4 +1,5 @@
 import { Get, type Binding } from '../../../../framework';
+import { skiControllerFactory, SkiController } from '../../ski/controllers/ski_controller';
 import { ChatController } from '../../chat/controllers/chat_controller';
 import { HomeController } from '../../home/controllers/home_controller';
 import { MallController, mallControllerFactory } from '../../mall/controllers/mall_controller';
@@ -10,8 +11,9 @@ export class MainBinding implements Binding {
   async dependencies(): Promise<void> {
     Get.lazyPut(MainController, () => new MainController());
     Get.lazyPut(HomeController, () => new HomeController());
-    Get.lazyPut(ChatController, () => new ChatController());
+    Get.lazyPut(SkiController, skiControllerFactory);
     Get.lazyPut(UserController, userControllerFactory);
+    Get.lazyPut(ChatController, () => new ChatController());
     Get.lazyPut(MallController, mallControllerFactory);
   }
 }

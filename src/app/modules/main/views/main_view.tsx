@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import { Constant, cssColor } from '../../../../common/constant';
 import { keepAlivePage } from '../../../../common/keep_alive_page';
 import { PageView, useBackGuard, useFind, useObs } from '../../../../framework/react';
+import { SkiView } from '../../ski/views/ski_view';
 import { UserView } from '../../user/views/user_view';
 import { MainController } from '../controllers/main_controller';
 
@@ -15,7 +16,7 @@ const MallView = lazy(() => import('../../mall/views/mall_view').then((m) => ({ 
 
 /** Tracks, products and "me", in the order of the bottom bar. */
 const pages = [
-  <EmptyPage key="tracks" name="tracks" />,
+  <SkiView key="tracks" />,
   <Suspense key="products" fallback={<EmptyPage name="products" />}>
     <MallView />
   </Suspense>,
