@@ -3,6 +3,24 @@ import tseslint from 'typescript-eslint';
 const react = { group: ['react', 'react-dom', 'react-dom/*', 'antd-mobile', 'antd-mobile/*'], message: 'only views and framework/react use React' };
 const capacitor = { group: ['@capacitor/*', '@aparajita/*'], message: 'only src/platform touches Capacitor' };
 const app = { group: ['**/app/**'], message: 'lower layers never import the app' };
+// The app reaches the framework through `Get` only.
+const frameworkDoors = {
+  group: ['**/framework', '**/framework/index'],
+  importNames: ['container', 'navigator', 'snackbars'],
+  message: 'the app uses Get (Get.find, Get.toNamed, Get.snackbar …), not the framework objects',
+};
+// Ports are built once in app/services/ports/install_ports.ts and found by their class.
+const portFactories = {
+  group: ['**/platform/**'],
+  importNamePattern: '^(create|platform|get|load)[A-Z]',
+  message: 'find the port with Get.find(<Port>); only install_ports.ts makes ports',
+};
+// A controller holds state and intent; it never draws.
+const controllerViews = {
+  group: ['react', 'react-dom', 'react-dom/*', 'antd-mobile', 'antd-mobile/*', '**/framework/react', '**/framework/react/**', '**/views/**', '**/helper_views/**', '**/routes/app_pages'],
+  message: 'controllers build no views: open a named route, or let the view react to the controller state',
+};
+const appTests = ['src/app/**/*.test.{ts,tsx}'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**'] },
@@ -22,8 +40,27 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [react, capacitor, app] }] },
   },
   {
-    files: ['src/framework/react/**/*.{ts,tsx}', 'src/common/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
+    files: ['src/framework/react/**/*.{ts,tsx}', 'src/common/**/*.{ts,tsx}', ...appTests],
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitor] }] },
+  },
+  {
+    files: ['src/app/**/*.{ts,tsx}'],
+    ignores: [...appTests, 'src/app/services/ports/install_ports.ts', 'src/app/**/controllers/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, frameworkDoors, portFactories] }] },
+  },
+  {
+    files: ['src/app/**/controllers/**/*.{ts,tsx}'],
+    ignores: appTests,
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, frameworkDoors, portFactories, controllerViews] }] },
+  },
+  {
+    files: ['src/app/services/ports/install_ports.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, frameworkDoors] }] },
+  },
+  {
+    // a controller is plain TypeScript
+    files: ['src/app/**/controllers/**/*.tsx'],
+    rules: { 'no-restricted-syntax': ['error', { selector: 'Program', message: 'controllers are .ts files without JSX' }] },
   },
   {
     files: ['src/platform/**/*.ts'],

@@ -1,15 +1,15 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupAntdRender } from './common/antd_render';
-import { loadConfig } from './common/config';
-import { Get, computeScreenMetrics, isNonEmpty, screenMetrics, setQuitHandler } from './framework';
+import { Config, loadConfig } from './common/config';
+import { Get, computeScreenMetrics, isNonEmpty, screenMetrics } from './framework';
 import { browserWindowMetrics, mountScaled } from './framework/react';
-import { onDeviceBackKey } from './app/routes/navigation';
+import { installPorts } from './app/services/ports/install_ports';
 import { UserService } from './app/services/user/user_service';
 import { NativeStore } from './app/services/native_store/init';
-import { platformAppLifecycle } from './platform/app_lifecycle/index';
-import { getBoxStorage } from './platform/files/box_storage';
-import { platformOrientation } from './platform/orientation/index';
+import { AppLifecycle } from './platform/app_lifecycle/index';
+import { createBoxStorage } from './platform/files/box_storage';
+import { Orientation } from './platform/orientation/index';
 import { Tessel } from './store/index';
 import { MyApp } from './my_app';
 import './main.css';
@@ -19,10 +19,10 @@ function decimal(n: number): string {
   return Number.isInteger(n) ? n.toFixed(1) : String(n);
 }
 
-/** The store in "./db" of the documents directory, then the user service, then the track store service. */
+/** The store in "./db" of the documents directory, then the user service, then the track store service (the ports are installed before). */
 export async function initServices(): Promise<void> {
   console.log('starting services ...');
-  await Tessel.initInDocuments(getBoxStorage());
+  await Tessel.initInDocuments(createBoxStorage());
   await Get.putAsync(UserService, () => new UserService().init());
   await Get.putAsync(NativeStore, () => new NativeStore().init());
 }
@@ -34,13 +34,15 @@ export async function main(rootElement: HTMLElement): Promise<void> {
   const physical = windowMetrics.read();
   if (isNonEmpty(physical)) screenMetrics.value = computeScreenMetrics(physical);
   await loadConfig();
+  await installPorts(Config);
   await initServices();
-  const lifecycle = platformAppLifecycle();
-  setQuitHandler(() => lifecycle.exitApp());
-  lifecycle.onBackKey(onDeviceBackKey);
+  const lifecycle = Get.find(AppLifecycle);
+  Get.setQuitHandler(() => lifecycle.exitApp());
+  lifecycle.onBackKey(() => Get.onDeviceBackKey());
   // not awaited: the screen turns whenever the platform applies it; a refusal changes nothing
+  const orientation = Get.find(Orientation);
   Promise.resolve()
-    .then(() => platformOrientation().lockPortrait())
+    .then(() => orientation.lockPortrait())
     .catch(() => undefined);
   const m = screenMetrics.value;
   console.log(`current screen height ${decimal(m?.height ?? 0)} current screen width ${decimal(m?.width ?? 414)}`);

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { navigator, parseLocale, translator } from './framework';
+import { Get, parseLocale, translator } from './framework';
 import { NavigatorHost, SnackbarHost } from './framework/react';
 import { AppPages } from './app/routes/app_pages';
 import { AppTranslate } from './i10n/translate';
@@ -20,7 +20,7 @@ let configured = false;
 function configure(): void {
   if (configured) return;
   configured = true;
-  navigator.setRoutes(AppPages.routes);
+  Get.setRoutes(AppPages.routes);
   translator.setTables(() => new AppTranslate().keys);
   translator.fallbackLocale = fallbackLocale;
   translator.locale = parseLocale(deviceLanguageTag());

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { generateSkiDay } from '../../scripts/gen_ski_day';
-import { GpsTrack, type TemperatureSource } from './gps_track';
+import { GpsTrack } from './gps_track';
+
+/** Answers the temperature at a place, as the weather port does. */
+type TemperatureSource = (longitude: number, latitude: number) => Promise<number>;
 import { makePositionItem, type PositionItem } from './position_item';
 import { fixAt, ManualClock, meridianFixes } from './track_test_support';
 
@@ -265,7 +268,7 @@ describe('drawing scale', () => {
 describe('weather schedule', () => {
   function recording(weather: TemperatureSource): { t: GpsTrack; clock: ManualClock; tick: () => void } {
     const clock = new ManualClock();
-    const t = new GpsTrack({ clock: clock.now, weather });
+    const t = new GpsTrack({ clock: clock.now, weather: { temperatureAt: weather } });
     t.start();
     return { t, clock, tick: () => void t.calc(clock.advance(100)) };
   }

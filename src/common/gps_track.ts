@@ -1,4 +1,5 @@
 import { parentOf, type TrackFiles } from '../platform/files/track_files';
+import type { TemperatureSource } from '../platform/weather/weather_client';
 import { AverageCalculator } from './average_calculator';
 import { fitCubic } from './elevation_fit';
 import {
@@ -17,8 +18,6 @@ import type { TrackSummary, WholeSkiDisplay } from './whole_ski_display';
 
 export { AverageCalculator } from './average_calculator';
 
-/** Answers the current air temperature at a place, in °C; rejects when there is no answer. */
-export type TemperatureSource = (longitude: number, latitude: number) => Promise<number>;
 
 /** Told after every live fix (the recording controller rescales its painter and rebuilds). */
 export interface GpsTrackListener {
@@ -326,7 +325,7 @@ export class GpsTrack {
     const weather = this.weather;
     this.pendingTemperature = (async () => {
       try {
-        const temp = await weather(newest.longitude, newest.latitude);
+        const temp = await weather.temperatureAt(newest.longitude, newest.latitude);
         if (!Number.isFinite(temp)) throw new Error(`temperature ${temp} is not a number`);
         this.temp = temp;
         this.fullWithTemp();

@@ -1,4 +1,5 @@
 import { XMLParser } from 'fast-xml-parser';
+import type { ReplayFix } from '../platform/location/replay_location';
 import { formatIsoTime, parseIsoTime } from './iso_time';
 import { makePositionItem, type FixTime, type PositionItem } from './position_item';
 import { formatDouble, parseDecimal, parseWholeNumber } from './strict_number';
@@ -144,4 +145,15 @@ function requireTime(node: XmlNode, where: string): FixTime {
   const time = parseIsoTime(t);
   if (!time) throw new GpxFormatError(`${where}: unreadable time "${t.slice(0, 40)}"`);
   return time;
+}
+
+/** The fixes of a track file, for the replayed location service. */
+export function replayFixesFromGpx(text: string): ReplayFix[] {
+  return parseGpx(text).positions.map((p) => ({
+    latitude: p.latitude,
+    longitude: p.longitude,
+    altitude: p.altitude,
+    speed: p.speed,
+    timeMs: p.timestamp.date.getTime(),
+  }));
 }

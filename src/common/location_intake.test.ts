@@ -4,9 +4,8 @@ import { FakeLocationChannel } from '../platform/location/fake_location';
 import { LocationClient, makeClientKey } from '../platform/location/location_channel';
 import { ReplayLocationChannel } from '../platform/location/replay_location';
 import { GpsTrack } from './gps_track';
-import { parseGpx } from './gpx';
+import { parseGpx, replayFixesFromGpx } from './gpx';
 import { amapLocationOption, ignoreRecords, LocationIntake, makeRecordHandler } from './location_intake';
-import { replayFixesFromGpx } from './track_setup';
 
 const fix = (lat: number, lng = 116) => ({ errorCode: 0, locationType: 1, accuracy: 3, latitude: lat, longitude: lng, altitude: 1500, speed: 2 });
 

@@ -1,5 +1,6 @@
 import { Container, type PutOptions, type Token } from './container';
-import { Navigator, type DialogOptions, type NamedOptions, type PageBuilder, type PushOptions, type RouteDef, type SheetOptions } from './navigator';
+import { quitApp, setQuitHandler, type QuitHandler } from './lifecycle';
+import { Navigator, type Route, type DialogOptions, type NamedOptions, type PageBuilder, type PushOptions, type RouteDef, type SheetOptions } from './navigator';
 import { SnackbarService, type HintRequest, type SnackbarRequest } from './snackbar';
 import { Translator } from './translations';
 
@@ -35,6 +36,9 @@ export const Get = {
 
   setRoutes: (routes: readonly RouteDef[]): void => navigator.setRoutes(routes),
   toNamed: <T = unknown>(name: string, options?: NamedOptions): Promise<T | undefined> => navigator.toNamed<T>(name, options),
+  toNamedOrLog: (name: string, options?: NamedOptions): boolean => navigator.toNamedOrLog(name, options),
+  offAllNamedOrLog: (name: string, options?: NamedOptions): boolean => navigator.offAllNamedOrLog(name, options),
+  hasRoute: (name: string): boolean => navigator.hasRoute(name),
   to: <T = unknown>(builder: PageBuilder, options?: PushOptions): Promise<T | undefined> => navigator.to<T>(builder, options),
   offNamed: <T = unknown>(name: string, options?: NamedOptions): Promise<T | undefined> => navigator.offNamed<T>(name, options),
   off: <T = unknown>(builder: PageBuilder, options?: PushOptions): Promise<T | undefined> => navigator.off<T>(builder, options),
@@ -44,6 +48,12 @@ export const Get = {
   dialog: <T = unknown>(builder: PageBuilder, options?: DialogOptions): Promise<T | undefined> => navigator.dialog<T>(builder, options),
   bottomSheet: <T = unknown>(builder: PageBuilder, options?: SheetOptions): Promise<T | undefined> => navigator.bottomSheet<T>(builder, options),
   handleBackKey: (): Promise<void> => navigator.handleBackKey(),
+  onDeviceBackKey: (): void => navigator.onDeviceBackKey(),
+  /** The top route (page, dialog or sheet), if any. */
+  get top(): Route | undefined {
+    return navigator.top;
+  },
+  quitApp: (): void => quitApp(),
   /** The arguments of the top route. */
   get arguments(): unknown {
     return navigator.top?.arguments;
@@ -52,6 +62,8 @@ export const Get = {
   snackbar: (title: string, message: string, options: Omit<SnackbarRequest, 'title' | 'message'> = {}) => snackbars.show({ ...options, title, message }),
   showHint: (request: HintRequest) => snackbars.showHint(request),
   closeAllSnackbars: (): void => snackbars.closeAll(),
+
+  setQuitHandler: (handler: QuitHandler): void => setQuitHandler(handler),
 
   tr,
 };

@@ -208,6 +208,22 @@ describe('back key and overlays', () => {
     expect(nav.topPage?.view()).toBe('login');
   });
 
+  it.each([
+    { name: 'a dialog whose guard refuses holds the back key', guard: () => false, left: ['login', 'consent'] },
+    { name: 'a dialog whose guard allows closes', guard: () => true, left: ['login'] },
+  ])('$name, and the page guard below is not asked', async ({ guard, left }) => {
+    const { nav } = setup();
+    void nav.to(() => 'login');
+    const pageGuard = vi.fn(() => false);
+    nav.top!.setBackGuard(pageGuard);
+    void nav.dialog(() => 'consent', { barrierDismissible: false });
+    nav.top!.setBackGuard(guard);
+    await nav.handleBackKey();
+    await nav.handleBackKey();
+    expect(nav.stack.map((r) => r.view())).toEqual(left);
+    expect(pageGuard).toHaveBeenCalledTimes(left.length === 1 ? 1 : 0);
+  });
+
   it('a bottom sheet on top closes with the back key', async () => {
     const { nav } = setup();
     void nav.to(() => 'order');
@@ -246,5 +262,40 @@ describe('back key and overlays', () => {
     await nav.handleBackKey();
     expect(quit).toHaveBeenCalledTimes(2);
     expect(nav.stack).toHaveLength(1);
+  });
+});
+
+describe('named dialogs and sheets', () => {
+  it.each([
+    { name: 'a dialog', def: { kind: 'dialog' as const, dismissible: false }, kind: 'dialog', dismissible: false },
+    { name: 'a sheet, dismissible by default', def: { kind: 'sheet' as const }, kind: 'sheet', dismissible: true },
+  ])('$name opens over the page with its arguments and its binding', async ({ def, kind, dismissible }) => {
+    const { c, nav } = setup();
+    nav.setRoutes([{ name: '/login', page: () => 'login', children: [{ name: '/consent', page: () => 'consent', binding: { dependencies: () => c.lazyPut(PayCtl, () => new PayCtl()) }, ...def }] }]);
+    void nav.toNamed('/login');
+    const result = nav.toNamed('/login/consent', { arguments: { n: 1 } });
+    expect([nav.top?.kind, nav.top?.dismissible, nav.top?.name, nav.top?.arguments]).toEqual([kind, dismissible, '/login/consent', { n: 1 }]);
+    expect(c.isRegistered(PayCtl)).toBe(true);
+    nav.top!.close('agreed');
+    await expect(result).resolves.toBe('agreed');
+    expect([nav.stack.map((r) => r.view()), c.isRegistered(PayCtl)]).toEqual([['login'], false]);
+  });
+});
+
+describe('opening by a name the table lacks', () => {
+  it.each([
+    { name: 'replacing the stack', go: (nav: Navigator, n: string) => nav.offAllNamedOrLog(n) },
+    { name: 'pushing', go: (nav: Navigator, n: string) => nav.toNamedOrLog(n) },
+  ])('leads nowhere and is logged when $name; a known name opens', ({ go }) => {
+    const { nav } = setup();
+    nav.setRoutes([{ name: '/here', page: () => 'here' }, { name: '/there', page: () => 'there' }]);
+    void nav.toNamed('/here');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(go(nav, '/user/order')).toBe(false);
+    expect(nav.stack.map((r) => r.name)).toEqual(['/here']);
+    expect(warn).toHaveBeenCalledWith('no route named "/user/order"; nothing opened');
+    warn.mockRestore();
+    expect(go(nav, '/there')).toBe(true);
+    expect(nav.top?.name).toBe('/there');
   });
 });

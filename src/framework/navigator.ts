@@ -10,14 +10,18 @@ export interface Binding {
   dependencies(): void | Promise<void>;
 }
 
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
 export interface RouteDef {
   name: string;
   page: PageBuilder;
   binding?: Binding;
   children?: RouteDef[];
+  /** A dialog or sheet opened by name; a page when absent. */
+  kind?: RouteKind;
+  /** Dialogs and sheets: whether a barrier tap (dialog) or a tap outside or drag (sheet) closes it (default true). */
+  dismissible?: boolean;
 }
-
-export type RouteKind = 'page' | 'dialog' | 'sheet';
 
 export interface PushOptions {
   binding?: Binding;
@@ -213,9 +217,25 @@ export class Navigator {
 
   // Pushing
 
+  /** Pushes a route of the table; a dialog or sheet entry opens as one. */
   toNamed<T = unknown>(name: string, options: NamedOptions = {}): Promise<T | undefined> {
     const def = this.#lookup(name);
-    return this.to<T>(def.page, { binding: def.binding, arguments: options.arguments, name });
+    const kind = def.kind ?? 'page';
+    return this.#push(kind, def.page, options.arguments, name, kind === 'page' || (def.dismissible ?? true), def.binding) as Promise<T | undefined>;
+  }
+
+  /** Pushes a route of the table by name; a name the table lacks is logged, nothing opens, and it answers false. */
+  toNamedOrLog(name: string, options?: NamedOptions): boolean {
+    if (!this.#known(name)) return false;
+    void this.toNamed(name, options);
+    return true;
+  }
+
+  /** Replaces the whole stack with a route of the table; a name the table lacks is logged and answers false. */
+  offAllNamedOrLog(name: string, options?: NamedOptions): boolean {
+    if (!this.#known(name)) return false;
+    void this.offAllNamed(name, options);
+    return true;
   }
 
   to<T = unknown>(builder: PageBuilder, options: PushOptions = {}): Promise<T | undefined> {
@@ -280,25 +300,35 @@ export class Navigator {
     this.#batched(() => this.#remove(route, result));
   }
 
-  /** The device back key: closes an overlay, else asks the page's guard, else pops or quits. */
+  /**
+   * The device back key: asks the top route's guard (a dialog that must be answered holds the key
+   * with one answering false), then closes an overlay, or pops the page, or quits at the last one.
+   */
   async handleBackKey(): Promise<void> {
     const top = this.top;
     if (!top) return;
-    if (top.kind !== 'page') {
-      this.removeRoute(top);
-      return;
-    }
     if (top.backGuard) {
       const mayClose = await top.backGuard();
       if (!mayClose || this.top !== top) return;
     }
-    if (this.canPop) this.removeRoute(top);
+    if (top.kind !== 'page' || this.canPop) this.removeRoute(top);
     else quitApp();
+  }
+
+  /** The device back key as the platform reports it: a failing guard is logged, never thrown at the platform. */
+  onDeviceBackKey(): void {
+    this.handleBackKey().catch((e: unknown) => console.error('back key failed', e));
   }
 
   /** Closes everything, disposing each route (tests and restarts). */
   reset(): void {
     this.#batched(() => this.#removeAll());
+  }
+
+  #known(name: string): boolean {
+    if (this.hasRoute(name)) return true;
+    console.warn(`no route named "${name}"; nothing opened`);
+    return false;
   }
 
   #lookup(name: string): RouteDef {

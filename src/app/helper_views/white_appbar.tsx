@@ -1,5 +1,5 @@
 import { NavBar } from 'antd-mobile';
-import { navigator, type Route } from '../../framework';
+import type { Route } from '../../framework';
 import { useRoute, useRouteStack } from '../../framework/react';
 import { Constant, cssColor } from '../../common/constant';
 import { popPage } from '../../common/pop_page';
@@ -12,7 +12,7 @@ function hasBackArrow(stack: readonly Route[], route: Route | null): boolean {
 
 function UniversalAppBar({ title }: { title: string }) {
   const route = useRoute();
-  const stack = useRouteStack(navigator);
+  const stack = useRouteStack();
   const back = hasBackArrow(stack, route);
   return (
     <NavBar

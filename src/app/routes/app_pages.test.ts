@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flattenRoutes, navigator, resetFramework } from '../../framework';
+import { Get, flattenRoutes, navigator, resetFramework, type Token } from '../../framework';
+import { CaptchaController } from '../modules/login/controllers/captcha_controller';
+import { LoginController } from '../modules/login/controllers/login_controller';
+import { MainController } from '../modules/main/controllers/main_controller';
+import { SplashController } from '../modules/splash/controllers/splash_controller';
 import { AppPages } from './app_pages';
-import { offAllNamedOrLog, toNamedOrLog } from './navigation';
+import { RouteNames } from './route_names';
 
 // the table is read, its screens are never drawn here
 vi.mock('antd-mobile', () => ({}));
@@ -11,28 +15,32 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const dialogs: string[] = [RouteNames.consent, RouteNames.backgroundNotice];
+
 describe('AppPages.routes', () => {
-  it('lists the entries whose screens exist, in table order, each child repeating its parent', () => {
-    expect(flattenRoutes(AppPages.routes).map((r) => r.fullName)).toEqual(['/main', '/main/main', '/login', '/login/login', '/splash', '/splash/splash']);
+  it.each(Object.values(RouteNames))('%s opens from the table, a dialog only where a dialog is meant', async (name) => {
+    Get.setRoutes(AppPages.routes);
+    void Get.toNamed('/splash/splash');
+    void Get.toNamed(name);
+    expect([navigator.top?.name, navigator.top?.kind]).toEqual([name, dialogs.includes(name) ? 'dialog' : 'page']);
+    if (navigator.top?.kind === 'dialog') expect(navigator.top.dismissible).toBe(false);
+  });
+
+  it.each<{ name: string; found: Token<unknown>[] }>([
+    { name: RouteNames.splash, found: [SplashController] },
+    { name: RouteNames.login, found: [LoginController, CaptchaController] },
+    { name: RouteNames.main, found: [MainController] },
+  ])("$name's binding registers what its screens find", ({ name, found }) => {
+    Get.setRoutes(AppPages.routes);
+    void Get.toNamed(name);
+    for (const token of found) expect(Get.isRegistered(token)).toBe(true);
   });
 
   it('gives every entry a binding object of its own, and is built once', () => {
-    const bindings = flattenRoutes(AppPages.routes).map((r) => r.def.binding);
+    const bindings = flattenRoutes(AppPages.routes)
+      .map((r) => r.def.binding)
+      .filter((b) => b !== undefined);
     expect(new Set(bindings).size).toBe(bindings.length);
     expect(AppPages.routes).toBe(AppPages.routes);
-  });
-});
-
-describe('navigation by a name the table lacks', () => {
-  it.each([
-    { name: 'replacing the stack', go: offAllNamedOrLog },
-    { name: 'pushing', go: toNamedOrLog },
-  ])('leads nowhere and is logged when $name', ({ go }) => {
-    navigator.setRoutes([{ name: '/here', page: () => null }]);
-    void navigator.toNamed('/here');
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(go('/user/order')).toBe(false);
-    expect(navigator.stack.map((r) => r.name)).toEqual(['/here']);
-    expect(warn).toHaveBeenCalledWith('no route named "/user/order"; nothing opened');
   });
 });

@@ -1,20 +1,43 @@
 import type { RouteDef } from '../../framework';
-import { LoginBinding } from '../modules/login/login_binding';
-import { MainBinding } from '../modules/main/main_binding';
-import { SplashBinding } from '../modules/splash/splash_binding';
-import { SplashView } from '../modules/splash/splash_view';
-import { loginPageBuilder, mainPageBuilder } from './page_builders';
+import { LoginBinding } from '../modules/login/bindings/login_binding';
+import { ConsentDialog } from '../modules/login/views/consent_dialog';
+import { LoginView } from '../modules/login/views/login_view';
+import { MainBinding } from '../modules/main/bindings/main_binding';
+import { BackgroundNotice } from '../modules/main/views/background_notice';
+import { MainView } from '../modules/main/views/main_view';
+import { SplashBinding } from '../modules/splash/bindings/splash_binding';
+import { SplashView } from '../modules/splash/views/splash_view';
+import { RouteNames } from './route_names';
 
-export { loginPageBuilder, mainPageBuilder } from './page_builders';
-
+const mainPageBuilder = () => <MainView />;
+const loginPageBuilder = () => <LoginView />;
 const splashPageBuilder = () => <SplashView />;
 
-/** Each entry gets its own binding object; a child that repeats its parent gets a second one. */
+/**
+ * Each entry gets its own binding object; a child that repeats its parent gets a second one.
+ * The dialogs are children without a binding: they find the controller of the screen below them.
+ */
 function buildRoutes(): RouteDef[] {
   return [
-    { name: '/main', binding: new MainBinding(), page: mainPageBuilder, children: [{ name: '/main', binding: new MainBinding(), page: mainPageBuilder }] },
-    { name: '/login', binding: new LoginBinding(), page: loginPageBuilder, children: [{ name: '/login', binding: new LoginBinding(), page: loginPageBuilder }] },
-    { name: '/splash', binding: new SplashBinding(), page: splashPageBuilder, children: [{ name: '/splash', binding: new SplashBinding(), page: splashPageBuilder }] },
+    {
+      name: RouteNames.main,
+      binding: new MainBinding(),
+      page: mainPageBuilder,
+      children: [
+        { name: '/main', binding: new MainBinding(), page: mainPageBuilder },
+        { name: '/background_notice', kind: 'dialog', dismissible: false, page: () => <BackgroundNotice /> },
+      ],
+    },
+    {
+      name: RouteNames.login,
+      binding: new LoginBinding(),
+      page: loginPageBuilder,
+      children: [
+        { name: '/login', binding: new LoginBinding(), page: loginPageBuilder },
+        { name: '/consent', kind: 'dialog', dismissible: false, page: () => <ConsentDialog /> },
+      ],
+    },
+    { name: RouteNames.splash, binding: new SplashBinding(), page: splashPageBuilder, children: [{ name: '/splash', binding: new SplashBinding(), page: splashPageBuilder }] },
   ];
 }
 

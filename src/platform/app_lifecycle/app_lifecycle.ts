@@ -1,11 +1,11 @@
 /** The application's life as the app sees it: the back key, quitting, the background and incoming links. */
-export interface AppLifecycle {
+export abstract class AppLifecycle {
   /** Calls listener on each press of the device back key; answers the unsubscribe. */
-  onBackKey(listener: () => void): () => void;
+  abstract onBackKey(listener: () => void): () => void;
   /** Ends the application. */
-  exitApp(): Promise<void>;
+  abstract exitApp(): Promise<void>;
   /** Moves the application to the background, as the home key does; it keeps running there. */
-  moveToBackground(): Promise<void>;
+  abstract moveToBackground(): Promise<void>;
   /** Calls onLink with each application link that opens the running app, onError with each failure; answers the unsubscribe. */
-  onAppLink(onLink: (url: string) => void, onError: (error: unknown) => void): () => void;
+  abstract onAppLink(onLink: (url: string) => void, onError: (error: unknown) => void): () => void;
 }

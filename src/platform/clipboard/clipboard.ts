@@ -1,4 +1,4 @@
 /** The system clipboard, as far as the app uses it. */
-export interface Clipboard {
-  writeText(text: string): Promise<void>;
+export abstract class Clipboard {
+  abstract writeText(text: string): Promise<void>;
 }

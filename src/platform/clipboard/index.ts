@@ -1,8 +1,8 @@
-import type { Clipboard } from './clipboard';
+import { Clipboard } from './clipboard';
 import { CapacitorClipboard } from './clipboard_capacitor';
 
-export type { Clipboard } from './clipboard';
+export { Clipboard } from './clipboard';
 
-export function platformClipboard(): Clipboard {
+export function createClipboard(): Clipboard {
   return new CapacitorClipboard();
 }

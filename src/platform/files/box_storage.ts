@@ -3,9 +3,7 @@ import { CapacitorBoxStorage } from './box_storage_capacitor.ts';
 
 export type { BoxStorage } from '../../store/io/box_storage.ts';
 
-let instance: BoxStorage | undefined;
-
 /** The files of the box store in the app: the Filesystem plugin, locked with Web Locks. */
-export function getBoxStorage(): BoxStorage {
-  return (instance ??= new CapacitorBoxStorage());
+export function createBoxStorage(): BoxStorage {
+  return new CapacitorBoxStorage();
 }

@@ -8,18 +8,18 @@ export interface TrackFileEntry {
  * The files of the stored tracks. Paths are texts joined with "/" that start with the answer of
  * trackDirectory().
  */
-export interface TrackFiles {
+export abstract class TrackFiles {
   /** The track directory; "" when the platform gives none. */
-  trackDirectory(): Promise<string>;
+  abstract trackDirectory(): Promise<string>;
   /** True when a directory exists at path. */
-  isDirectory(path: string): Promise<boolean>;
+  abstract isDirectory(path: string): Promise<boolean>;
   /** Creates one directory; its parent must exist. */
-  makeDirectory(path: string): Promise<void>;
+  abstract makeDirectory(path: string): Promise<void>;
   /** Writes UTF-8 text, replacing a file there; a failed write leaves no partial file behind. */
-  writeText(path: string, text: string): Promise<void>;
-  readText(path: string): Promise<string>;
-  list(path: string): Promise<TrackFileEntry[]>;
-  deleteFile(path: string): Promise<void>;
+  abstract writeText(path: string, text: string): Promise<void>;
+  abstract readText(path: string): Promise<string>;
+  abstract list(path: string): Promise<TrackFileEntry[]>;
+  abstract deleteFile(path: string): Promise<void>;
 }
 
 /** The parent directory of a path ("" for a bare name). */

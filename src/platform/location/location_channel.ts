@@ -25,14 +25,14 @@ export interface LocationApiKeys {
  * record it sends carries the key of the client it is for under "pluginKey". Requests are
  * fire-and-forget.
  */
-export interface LocationChannel {
-  setApiKey(keys: LocationApiKeys): void;
-  setLocationOption(options: LocationOption & { pluginKey: string }): void;
-  startLocation(pluginKey: string): void;
-  stopLocation(pluginKey: string): void;
-  destroy(pluginKey: string): void;
+export abstract class LocationChannel {
+  abstract setApiKey(keys: LocationApiKeys): void;
+  abstract setLocationOption(options: LocationOption & { pluginKey: string }): void;
+  abstract startLocation(pluginKey: string): void;
+  abstract stopLocation(pluginKey: string): void;
+  abstract destroy(pluginKey: string): void;
   /** Every record of every client; answers the unsubscribe. */
-  onRecord(listener: (record: LocationRecord) => void): () => void;
+  abstract onRecord(listener: (record: LocationRecord) => void): () => void;
 }
 
 export interface LocationSubscription {

@@ -1,8 +1,8 @@
-import type { Orientation } from './orientation';
+import { Orientation } from './orientation';
 import { CapacitorOrientation } from './orientation_capacitor';
 
-export type { Orientation } from './orientation';
+export { Orientation } from './orientation';
 
-export function platformOrientation(): Orientation {
+export function createOrientation(): Orientation {
   return new CapacitorOrientation();
 }

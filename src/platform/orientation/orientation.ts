@@ -1,5 +1,5 @@
 /** The screen orientation the app asks for. */
-export interface Orientation {
+export abstract class Orientation {
   /** Keeps the screen in portrait, upright or upside down; fails when the platform refuses. */
-  lockPortrait(): Promise<void>;
+  abstract lockPortrait(): Promise<void>;
 }

@@ -1,2 +1,2 @@
-export type { PreferenceKey, Preferences } from './preferences';
-export { getPreferences } from './preferences_capacitor';
+export { Preferences, type PreferenceKey } from './preferences';
+export { loadPreferences } from './preferences_capacitor';

@@ -2,12 +2,12 @@
 export type PreferenceKey = 'showAgreement' | 'show';
 
 /**
- * The key-value preferences store. Values are loaded when the store is obtained, so reads
+ * The key-value preferences store. Values are loaded when the store is made, so reads
  * answer at once; a write changes the value at once and answers when it is stored.
  */
-export interface Preferences {
-  getBool(key: PreferenceKey): boolean | undefined;
-  setBool(key: PreferenceKey, value: boolean): Promise<void>;
+export abstract class Preferences {
+  abstract getBool(key: PreferenceKey): boolean | undefined;
+  abstract setBool(key: PreferenceKey, value: boolean): Promise<void>;
 }
 
 export const preferenceKeys: readonly PreferenceKey[] = ['showAgreement', 'show'];

@@ -6,8 +6,8 @@ const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);
 
 async function freshPreferences() {
   vi.resetModules();
-  const { getPreferences } = await import('./preferences_capacitor');
-  return getPreferences();
+  const { loadPreferences } = await import('./preferences_capacitor');
+  return loadPreferences();
 }
 
 describe('preferences through @capacitor/preferences', () => {

@@ -15,20 +15,12 @@ class CapacitorPreferencesStore implements Preferences {
   }
 }
 
-let instance: Promise<Preferences> | undefined;
-
-/** The shared store, loaded once; a failed load is tried again at the next call. */
-export function getPreferences(): Promise<Preferences> {
-  instance ??= (async () => {
-    const values = new Map<PreferenceKey, boolean>();
-    for (const key of preferenceKeys) {
-      const value = parseBool((await CapacitorPreferences.get({ key })).value);
-      if (value !== undefined) values.set(key, value);
-    }
-    return new CapacitorPreferencesStore(values);
-  })().catch((e: unknown) => {
-    instance = undefined;
-    throw e;
-  });
-  return instance;
+/** Loads the stored flags once; the store answers reads from memory afterwards. */
+export async function loadPreferences(): Promise<Preferences> {
+  const values = new Map<PreferenceKey, boolean>();
+  for (const key of preferenceKeys) {
+    const value = parseBool((await CapacitorPreferences.get({ key })).value);
+    if (value !== undefined) values.set(key, value);
+  }
+  return new CapacitorPreferencesStore(values);
 }

@@ -10,6 +10,25 @@ export interface WeatherClientOptions {
   timeoutMs?: number;
 }
 
+/** The temperature now at a place, in degrees Celsius. */
+export abstract class TemperatureSource {
+  abstract temperatureAt(longitude: number, latitude: number): Promise<number>;
+}
+
+/** The weather service as a temperature source; the settings are read at each request. */
+export class WeatherTemperatureSource extends TemperatureSource {
+  readonly #ask: (longitude: number, latitude: number) => Promise<number>;
+
+  constructor(settings: () => WeatherSettings, options: WeatherClientOptions = {}) {
+    super();
+    this.#ask = createWeatherClient(settings, options);
+  }
+
+  temperatureAt(longitude: number, latitude: number): Promise<number> {
+    return this.#ask(longitude, latitude);
+  }
+}
+
 export class WeatherError extends Error {
   override name = 'WeatherError';
 }

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../../common/request_api';
+import { Get } from '../../../framework';
+import { SecretStore } from '../../../platform/secure_storage/index';
 import { FakeSecretStore } from '../../../platform/secure_storage/secret_store_fake';
 import { NodeBoxStorage } from '../../../store/node/node_box_storage';
 import { Tessel, TesselImpl, ValueKind, ValueType, writeRecordFields, type RecordField, type TypeAdapter } from '../../../store/index';
@@ -14,7 +16,8 @@ const secretName = 'vor_user.sesToken';
 let dir: string;
 
 beforeAll(async () => {
-  await new UserService(secrets).init();
+  Get.put(SecretStore, secrets);
+  await new UserService().init();
 });
 
 beforeEach(async () => {

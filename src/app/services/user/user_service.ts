@@ -1,5 +1,5 @@
-import { platformSecretStore } from '../../../platform/secure_storage/index';
-import type { SecretStore } from '../../../platform/secure_storage/secret_store';
+import { Get } from '../../../framework';
+import { SecretStore } from '../../../platform/secure_storage/index';
 import { Tessel, type Box, type ValueType } from '../../../store/index';
 import { User } from './user';
 import { UserAdapter } from './user.g';
@@ -9,34 +9,24 @@ import { attachUserToken } from './user_token';
 export class UserService {
   /** Open boxes by name; never emptied, the boxes stay open for the whole run. */
   static readonly _opened = new Map<string, Box<unknown>>();
-  private static secrets: Promise<SecretStore> | undefined;
-
-  /** `secrets` replaces the platform's secret store (tests). */
-  constructor(private readonly secretStore?: SecretStore) {}
 
   async init(): Promise<UserService> {
     Tessel.registerAdapter(User.type, new UserAdapter());
-    UserService.secrets = this.secretStore !== undefined ? Promise.resolve(this.secretStore) : undefined;
     console.log('user service inited');
     return this;
   }
 
-  /** The box of record type T, named "VOR_" and the type's name in capitals; the user box comes with its token loaded. */
+  /**
+   * The box of record type T, named "VOR_" and the type's name in capitals; the user box comes
+   * with its token loaded from the registered `SecretStore`.
+   */
   static async find<T>(type: ValueType<T>): Promise<Box<T>> {
     const name = `VOR_${type.name.toUpperCase()}`;
     const cached = UserService._opened.get(name);
     if (cached !== undefined) return cached as Box<T>;
     const box = await Tessel.openBox(name, type);
-    if ((type as ValueType<unknown>) === User.type) await attachUserToken(box as unknown as Box<User>, await UserService.secretStoreOf());
+    if ((type as ValueType<unknown>) === User.type) await attachUserToken(box as unknown as Box<User>, Get.find(SecretStore));
     UserService._opened.set(name, box as Box<unknown>);
     return box;
-  }
-
-  private static secretStoreOf(): Promise<SecretStore> {
-    UserService.secrets ??= platformSecretStore().catch((e: unknown) => {
-      UserService.secrets = undefined;
-      throw e;
-    });
-    return UserService.secrets;
   }
 }

@@ -1,10 +1,10 @@
 import { Button } from 'antd-mobile';
-import { navigator } from '../../../framework';
-import { useFind, useObs } from '../../../framework/react';
+import { Get } from '../../../../framework';
+import { useFind, useObs } from '../../../../framework/react';
+import { LoginBinding } from '../bindings/login_binding';
+import { LoginController } from '../controllers/login_controller';
 import { agreementTitle, privacyTitle } from './consent_text';
 import { CaptchaView } from './captcha_view';
-import { LoginBinding } from './login_binding';
-import { LoginController } from './login_controller';
 import { openAgreementPage, openPrivacyPage } from './web_pages';
 import './login.css';
 
@@ -43,7 +43,8 @@ function SendButton({ controller }: { controller: LoginController }) {
   const phone = useObs(controller.phone);
   const enabled = phone.length === phoneLength;
   const onTap = () => {
-    void navigator.to(() => <CaptchaView />, { binding: new LoginBinding(), arguments: { loginPhone: phone }, name: 'captcha' });
+    // the SMS code screen finds its controller from this binding
+    void Get.to(() => <CaptchaView />, { binding: new LoginBinding(), arguments: { loginPhone: phone }, name: 'captcha' });
   };
   return (
     <Button

@@ -1,12 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { navigator, resetFramework } from '../../../framework';
-import { FakeAppLifecycle } from '../../../platform/app_lifecycle/app_lifecycle_fake';
+import { Get, navigator, resetFramework } from '../../../../framework';
+import { AppLifecycle } from '../../../../platform/app_lifecycle/index';
+import { FakeAppLifecycle } from '../../../../platform/app_lifecycle/app_lifecycle_fake';
+import { Preferences } from '../../../../platform/preferences/index';
+import { FakePreferences } from '../../../../platform/preferences/preferences_fake';
+import { AppPages } from '../../../routes/app_pages';
 import { MainController } from './main_controller';
 
-const lifecycle = vi.hoisted(() => ({ current: undefined as FakeAppLifecycle | undefined }));
-vi.mock('../../../platform/app_lifecycle/index', () => ({ platformAppLifecycle: () => lifecycle.current }));
-// the notice is pushed as a route here, never drawn
+// the notice is pushed as a route of the table here, never drawn
 vi.mock('antd-mobile', () => ({}));
+
+const lifecycle: { current?: FakeAppLifecycle } = {};
+let prefs: FakePreferences;
 
 afterEach(() => {
   vi.useRealTimers();
@@ -14,9 +19,13 @@ afterEach(() => {
   resetFramework();
 });
 
-function frame(): MainController {
+function frame(stored: { show?: boolean } = {}): MainController {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   lifecycle.current = new FakeAppLifecycle();
+  prefs = new FakePreferences(stored);
+  Get.put(AppLifecycle, lifecycle.current);
+  Get.put(Preferences, prefs);
+  Get.setRoutes(AppPages.routes);
   const c = new MainController();
   c._start();
   return c;
@@ -41,6 +50,28 @@ describe('the background-run notice', () => {
     c.onTabTap(0);
     vi.advanceTimersByTime(1000);
     expect(dialogs()).toBe(2);
+  });
+
+  it('"不再提示" on the notice stores the choice; "好的" keeps the notice due', async () => {
+    vi.useFakeTimers();
+    const c = frame();
+    c.showPrompt();
+    navigator.top?.close('ok');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([c.show, prefs.writes]).toEqual([true, []]);
+    c.showPrompt();
+    expect(navigator.top?.name).toBe('/main/background_notice');
+    navigator.top?.close('never');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([c.show, prefs.writes]).toEqual([false, [['show', false]]]);
+  });
+
+  it('is never opened when the stored choice says so', () => {
+    vi.useFakeTimers();
+    const c = frame({ show: false });
+    c.onTabTap(0);
+    vi.advanceTimersByTime(1000);
+    expect(dialogs()).toBe(0);
   });
 
   it('is not opened by a tap whose frame has closed in the meantime', () => {

@@ -1,9 +1,8 @@
-import type { ReactNode } from 'react';
-import { Constant } from '../../../common/constant';
-import { Controller, Get, PageController, navigator, obs } from '../../../framework';
-import { platformAppLifecycle } from '../../../platform/app_lifecycle/index';
-import { getPreferences, type Preferences } from '../../../platform/preferences/index';
-import { backgroundNoticeBuilder } from './background_notice';
+import { Constant } from '../../../../common/constant';
+import { Controller, Get, PageController, obs } from '../../../../framework';
+import { AppLifecycle } from '../../../../platform/app_lifecycle/index';
+import { Preferences } from '../../../../platform/preferences/index';
+import { RouteNames } from '../../../routes/route_names';
 
 export interface TabItem {
   label: string;
@@ -11,20 +10,16 @@ export interface TabItem {
   activeIcon: string;
 }
 
-const noticeDelayMs = 500;
+/** How the background-run notice was answered: "不再提示" or "好的". */
+export type NoticeAnswer = 'never' | 'ok';
 
-/** A page of the frame whose screen has not landed yet: empty, no stand-in content. */
-function EmptyPage({ name }: { name: string }) {
-  return <div className="main-empty-page" data-page-name={name} style={{ width: '100%', height: '100%', background: '#fff' }} />;
-}
+const noticeDelayMs = 500;
 
 export class MainController extends Controller {
   static readonly tabName = ['雪圈', '轨迹', '产品', '我的'];
 
   /** The selected tab. */
   readonly currentIndex = obs(1);
-  /** Tracks, products and "me", made once per frame. */
-  readonly pages: readonly ReactNode[] = [<EmptyPage key="tracks" name="tracks" />, <EmptyPage key="products" name="products" />, <EmptyPage key="me" name="me" />];
   readonly tabItems: readonly TabItem[] = [
     { label: '轨迹', icon: Constant.iconTrack, activeIcon: Constant.iconTrackA },
     { label: '产品', icon: Constant.iconProduct, activeIcon: Constant.iconProducA },
@@ -34,21 +29,15 @@ export class MainController extends Controller {
   lastBackPress: Date | undefined;
   /** The background-run notice is still due. */
   show = true;
-  private preferences: Preferences | undefined;
+  private readonly lifecycle = Get.find(AppLifecycle);
+  private readonly preferences = Get.find(Preferences);
   private stopLinks: (() => void) | undefined;
   private readonly noticeTimers = new Set<ReturnType<typeof setTimeout>>();
 
   override onInit(): void {
     super.onInit();
     this._handleIncomingLinks();
-    getPreferences().then(
-      (sp) => {
-        if (this.isClosed) return;
-        this.preferences = sp;
-        this.show = sp.getBool('show') ?? true;
-      },
-      (e: unknown) => console.warn('preferences not readable; the background-run notice stays due', e),
-    );
+    this.show = this.preferences.getBool('show') ?? true;
   }
 
   override onReady(): void {
@@ -66,7 +55,7 @@ export class MainController extends Controller {
   }
 
   _handleIncomingLinks(): void {
-    this.stopLinks = platformAppLifecycle().onAppLink(
+    this.stopLinks = this.lifecycle.onAppLink(
       (url) => {
         console.log('got uri: ' + url);
         this.update();
@@ -97,20 +86,23 @@ export class MainController extends Controller {
     this.noticeTimers.add(timer);
   }
 
+  /** The notice is a named dialog route; it closes with its answer. */
   showPrompt(): void {
-    void navigator.dialog(backgroundNoticeBuilder(this), { barrierDismissible: false });
+    void Get.toNamed<NoticeAnswer>(RouteNames.backgroundNotice).then((answer) => {
+      if (answer === 'never') this.neverShowAgain();
+    });
   }
 
   /** "不再提示": the notice is not shown again, in this run and after. */
   neverShowAgain(): void {
     this.show = false;
-    this.preferences?.setBool('show', false).catch((e: unknown) => console.warn('notice preference not stored', e));
+    this.preferences.setBool('show', false).catch((e: unknown) => console.warn('notice preference not stored', e));
   }
 
   /** The back key: twice within 2 s quits, else a hint; while recording, the background instead. */
   onWillPop(): boolean {
     if (this.isSkiing()) {
-      platformAppLifecycle()
+      this.lifecycle
         .moveToBackground()
         .catch((e: unknown) => console.warn('move to the background failed', e));
       return false;

@@ -1,7 +1,7 @@
 import { Skeleton } from 'antd-mobile';
 import type { CSSProperties } from 'react';
-import { useFind, useScreenMetrics } from '../../../framework/react';
-import { SplashController } from './splash_controller';
+import { useFind, useScreenMetrics } from '../../../../framework/react';
+import { SplashController } from '../controllers/splash_controller';
 
 /** A placeholder as tall as the screen while the splash decides; it takes no input. */
 export function SplashView() {

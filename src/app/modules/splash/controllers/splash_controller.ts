@@ -1,12 +1,11 @@
-import { Config } from '../../../common/config';
-import { ApiClient } from '../../../common/request_api';
-import { Controller, navigator } from '../../../framework';
-import { getPreferences, type Preferences } from '../../../platform/preferences/index';
-import { loginPageBuilder, mainPageBuilder } from '../../routes/page_builders';
-import { User } from '../../services/user/user';
-import { UserService } from '../../services/user/user_service';
-import { LoginBinding } from '../login/login_binding';
-import { MainBinding } from '../main/main_binding';
+import { Config } from '../../../../common/config';
+import { ApiClient } from '../../../../common/request_api';
+import { Controller, Get } from '../../../../framework';
+import { Preferences } from '../../../../platform/preferences/index';
+import { RouteNames } from '../../../routes/route_names';
+import { User } from '../../../services/user/user';
+import { UserService } from '../../../services/user/user_service';
+import type { LoginArguments } from '../../login/controllers/login_controller';
 
 const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
@@ -20,7 +19,7 @@ export class SplashController extends Controller {
       console.warn(`user box not readable: ${e instanceof Error ? e.message : String(e)}`);
       return undefined;
     });
-    const sp = await getPreferences();
+    const sp = Get.find(Preferences);
     console.log('find user tessel data');
     try {
       if (opened === undefined) throw new Error('no user box');
@@ -28,13 +27,14 @@ export class SplashController extends Controller {
       const token = user?.sesToken;
       if (!User.isLogin(opened) || token === undefined || token === '') throw new Error('not signed in');
       ApiClient._userSess = token;
-      void navigator.offAll(mainPageBuilder, { binding: new MainBinding(), name: '/main' });
+      void Get.offAllNamed(RouteNames.main);
     } catch {
       this.toLogin(sp);
     }
   }
 
   private toLogin(sp: Preferences): void {
-    void navigator.offAll(loginPageBuilder, { binding: new LoginBinding(), arguments: { sp }, name: '/login' });
+    const args: LoginArguments = { sp };
+    void Get.offAllNamed(RouteNames.login, { arguments: args });
   }
 }

@@ -1,10 +1,11 @@
 import { Dialog } from 'antd-mobile';
-import { useRoute } from '../../../framework/react';
-import type { MainController } from './main_controller';
+import { useRoute } from '../../../../framework/react';
+import type { NoticeAnswer } from '../controllers/main_controller';
 
 const text = '软件的轨迹记录功能需要保持后台运行，请在例如：“设置-应用-启动管理”中，手动设置本软件为“允许后台活动”。';
 
-function BackgroundNotice({ controller }: { controller: MainController }) {
+/** The background-run notice route's screen: it closes with the answer, which the main controller acts on. */
+export function BackgroundNotice() {
   const route = useRoute();
   return (
     <Dialog
@@ -20,14 +21,7 @@ function BackgroundNotice({ controller }: { controller: MainController }) {
           { key: 'ok', text: '好的', bold: true },
         ],
       ]}
-      onAction={(action) => {
-        if (action.key === 'never') controller.neverShowAgain();
-        route?.close();
-      }}
+      onAction={(action) => route?.close((action.key === 'never' ? 'never' : 'ok') satisfies NoticeAnswer)}
     />
   );
-}
-
-export function backgroundNoticeBuilder(controller: MainController) {
-  return () => <BackgroundNotice controller={controller} />;
 }

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import { useScreenMetrics } from '../../../framework/react';
+import { useBackGuard, useRoute, useScreenMetrics } from '../../../../framework/react';
+import type { ConsentAnswer } from '../controllers/login_controller';
 import { _data, agreementTitle, consentKeys, privacyTitle } from './consent_text';
-import type { LoginController } from './login_controller';
 import { PrivacyView } from './privacy_view';
 import { openAgreementPage, openPrivacyPage } from './web_pages';
 
@@ -14,7 +14,12 @@ function onKeyTap(key: string): void {
   else if (key === privacyTitle) openPrivacyPage();
 }
 
-function ConsentDialog({ controller }: { controller: LoginController }) {
+/** The consent dialog route's screen: it closes with the answer, which the login controller acts on. */
+export function ConsentDialog() {
+  const route = useRoute();
+  // The consent cannot be skipped: the back key leaves this dialog open.
+  useBackGuard(() => false);
+  const answer = (agreed: ConsentAnswer) => route?.close(agreed);
   const m = useScreenMetrics();
   const width = (m?.width ?? 414) * 0.8;
   const height = (m?.height ?? 896) * 0.6;
@@ -27,18 +32,14 @@ function ConsentDialog({ controller }: { controller: LoginController }) {
       </div>
       <div style={divider} />
       <div style={{ ...band, justifyContent: 'stretch' }}>
-        <button type="button" style={{ ...half, color: '#333' }} onClick={() => controller.onAgreementTap(false)}>
+        <button type="button" style={{ ...half, color: '#333' }} onClick={() => answer(false)}>
           不同意
         </button>
         <div style={{ width: 1, height: '100%', background: '#e6e6e6' }} />
-        <button type="button" style={{ ...half, color: 'var(--adm-color-primary)' }} onClick={() => controller.onAgreementTap(true)}>
+        <button type="button" style={{ ...half, color: 'var(--adm-color-primary)' }} onClick={() => answer(true)}>
           同意
         </button>
       </div>
     </div>
   );
-}
-
-export function consentDialogBuilder(controller: LoginController) {
-  return () => <ConsentDialog controller={controller} />;
 }

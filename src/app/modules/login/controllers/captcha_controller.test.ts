@@ -2,15 +2,16 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startHarness, type Harness } from '../../../../server/testing/backend_harness';
-import { developmentDefaults, installConfig } from '../../../common/config';
-import { ApiClient } from '../../../common/request_api';
-import { snackbars } from '../../../framework';
-import { FakeSecretStore } from '../../../platform/secure_storage/secret_store_fake';
-import { NodeBoxStorage } from '../../../store/node/node_box_storage';
-import { Tessel } from '../../../store/index';
-import { User } from '../../services/user/user';
-import { UserService } from '../../services/user/user_service';
+import { startHarness, type Harness } from '../../../../../server/testing/backend_harness';
+import { developmentDefaults, installConfig } from '../../../../common/config';
+import { ApiClient } from '../../../../common/request_api';
+import { Get, snackbars } from '../../../../framework';
+import { SecretStore } from '../../../../platform/secure_storage/index';
+import { FakeSecretStore } from '../../../../platform/secure_storage/secret_store_fake';
+import { NodeBoxStorage } from '../../../../store/node/node_box_storage';
+import { Tessel } from '../../../../store/index';
+import { User } from '../../../services/user/user';
+import { UserService } from '../../../services/user/user_service';
 import { CaptchaController } from './captcha_controller';
 
 const secrets = new FakeSecretStore();
@@ -20,7 +21,8 @@ let dir: string;
 beforeAll(async () => {
   harness = await startHarness();
   installConfig({ ...developmentDefaults, apiUri: harness.uri, appId: harness.keys['X-LC-Id']!, appKey: harness.keys['X-LC-Key']! });
-  await new UserService(secrets).init();
+  Get.put(SecretStore, secrets);
+  await new UserService().init();
 });
 
 afterAll(async () => {

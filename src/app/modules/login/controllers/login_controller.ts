@@ -1,11 +1,13 @@
-import { Controller, navigator, obs, quitApp, type Route } from '../../../framework';
-import type { Preferences } from '../../../platform/preferences/index';
-import { holdBackKey } from '../../routes/navigation';
-import { consentDialogBuilder } from './consent_dialog';
+import { Controller, Get, obs } from '../../../../framework';
+import type { Preferences } from '../../../../platform/preferences/index';
+import { RouteNames } from '../../../routes/route_names';
 
 export interface LoginArguments {
   sp?: Preferences;
 }
+
+/** The consent dialog's answer: agreed or not. */
+export type ConsentAnswer = boolean;
 
 export class LoginController extends Controller {
   /** The digits typed into the phone box so far. */
@@ -13,7 +15,6 @@ export class LoginController extends Controller {
   /** Whether the consent dialog is due. */
   showAgreement = true;
   private sp: Preferences | undefined;
-  private consent: Route | undefined;
 
   override onInit(): void {
     super.onInit();
@@ -23,24 +24,21 @@ export class LoginController extends Controller {
 
   override onReady(): void {
     super.onReady();
-    if (this.showAgreement) this.showConsent();
+    if (this.showAgreement) void this.showConsent();
   }
 
-  private showConsent(): void {
-    void navigator.dialog(consentDialogBuilder(this), { barrierDismissible: false });
-    this.consent = navigator.top;
-    // The consent cannot be skipped: the back key leaves this dialog open.
-    if (this.consent) holdBackKey(this.consent);
+  /** The consent dialog (a named dialog route) answers whether the user agreed; closed any other way, nothing follows. */
+  private async showConsent(): Promise<void> {
+    const answer = await Get.toNamed<ConsentAnswer>(RouteNames.consent);
+    if (answer !== undefined) this.onAgreementTap(answer);
   }
 
   onAgreementTap(agreed: boolean): void {
     if (agreed) {
       this.sp?.setBool('showAgreement', false).catch((e: unknown) => console.warn('consent flag not stored', e));
       this.showAgreement = false;
-      this.consent?.close();
       return;
     }
-    this.consent?.close();
-    quitApp();
+    Get.quitApp();
   }
 }

@@ -1,5 +1,5 @@
-import { Get, type Binding } from '../../../framework';
-import { MainController } from './main_controller';
+import { Get, type Binding } from '../../../../framework';
+import { MainController } from '../controllers/main_controller';
 
 /** The main frame's binding; the controllers of its pages join as their screens land. */
 export class MainBinding implements Binding {

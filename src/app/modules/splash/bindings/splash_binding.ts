@@ -1,5 +1,5 @@
-import { Get, type Binding } from '../../../framework';
-import { SplashController } from './splash_controller';
+import { Get, type Binding } from '../../../../framework';
+import { SplashController } from '../controllers/splash_controller';
 
 export class SplashBinding implements Binding {
   dependencies(): void {

@@ -1,9 +1,10 @@
-import { ApiClient, leanCloudUrl } from '../../../common/request_api';
-import { showToast } from '../../../common/show_toast';
-import { Controller, obs } from '../../../framework';
-import { User } from '../../services/user/user';
-import { UserService } from '../../services/user/user_service';
-import { UserLogin, isObject } from './user_login';
+import { ApiClient, leanCloudUrl } from '../../../../common/request_api';
+import { showToast } from '../../../../common/show_toast';
+import { Controller, Get, obs } from '../../../../framework';
+import { RouteNames } from '../../../routes/route_names';
+import { User } from '../../../services/user/user';
+import { UserService } from '../../../services/user/user_service';
+import { UserLogin, isObject } from '../models/user_login';
 
 const countdownStart = 60;
 
@@ -96,6 +97,12 @@ export class CaptchaController extends Controller {
       console.error(`login not completed: ${describe(e)}`);
       return false;
     }
+  }
+
+  /** "确定": the main frame after a login, else the toast of a wrong code. */
+  async onConfirmTap(): Promise<void> {
+    if (await this.checkCaptcha()) Get.offAllNamedOrLog(RouteNames.main);
+    else showToast('登录失败，验证码错误');
   }
 
   /** One timer per controller: a new countdown stops the running one. */

@@ -1,11 +1,9 @@
 import { Button, NavBar, PasscodeInput, type PasscodeInputRef } from 'antd-mobile';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { Constant, cssColor } from '../../../common/constant';
-import { popPage } from '../../../common/pop_page';
-import { useObs, usePut, useRoute, useScreenMetrics } from '../../../framework/react';
-import { offAllNamedOrLog } from '../../routes/navigation';
-import { showToast } from '../../../common/show_toast';
-import { CaptchaController } from './captcha_controller';
+import { Constant, cssColor } from '../../../../common/constant';
+import { popPage } from '../../../../common/pop_page';
+import { useFind, useObs, useRoute, useScreenMetrics } from '../../../../framework/react';
+import { CaptchaController } from '../controllers/captcha_controller';
 import './login.css';
 
 const codeLength = 6;
@@ -51,16 +49,12 @@ function Captcha({ controller }: { controller: CaptchaController }) {
 
 function ConfirmButton({ controller }: { controller: CaptchaController }) {
   const code = useObs(controller.loginSMSCode);
-  const onTap = async () => {
-    if (await controller.checkCaptcha()) offAllNamedOrLog('/main');
-    else showToast('登录失败，验证码错误');
-  };
   return (
     <Button
       block
       shape="rounded"
       disabled={code.length !== codeLength}
-      onClick={() => void onTap()}
+      onClick={() => void controller.onConfirmTap()}
       style={{ marginTop: 40, height: 48, fontSize: 16, background: cssColor(Constant.activeColor), color: '#fff', border: 0 }}
     >
       确定
@@ -87,9 +81,9 @@ function Tips({ controller }: { controller: CaptchaController }) {
   );
 }
 
-/** The SMS code screen; it makes its own controller when it is made. */
+/** The SMS code screen; its controller comes from the login binding it is pushed with. */
 export function CaptchaView() {
-  const controller = usePut(CaptchaController, () => new CaptchaController());
+  const controller = useFind(CaptchaController);
   const route = useRoute();
   return (
     <div className="captcha-view" style={{ width: '100%', height: '100%', background: '#fff', paddingTop: 'var(--safe-top, 0px)', boxSizing: 'border-box' }}>

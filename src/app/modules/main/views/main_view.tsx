@@ -1,7 +1,15 @@
-import { Constant, cssColor } from '../../../common/constant';
-import { keepAlivePage } from '../../../common/keep_alive_page';
-import { PageView, useBackGuard, useFind, useObs } from '../../../framework/react';
-import { MainController } from './main_controller';
+import { Constant, cssColor } from '../../../../common/constant';
+import { keepAlivePage } from '../../../../common/keep_alive_page';
+import { PageView, useBackGuard, useFind, useObs } from '../../../../framework/react';
+import { MainController } from '../controllers/main_controller';
+
+/** A page of the frame whose screen has not landed yet: empty, no stand-in content. */
+function EmptyPage({ name }: { name: string }) {
+  return <div className="main-empty-page" data-page-name={name} style={{ width: '100%', height: '100%', background: '#fff' }} />;
+}
+
+/** Tracks, products and "me", in the order of the bottom bar. */
+const pages = [<EmptyPage key="tracks" name="tracks" />, <EmptyPage key="products" name="products" />, <EmptyPage key="me" name="me" />];
 
 function BottomBar({ controller }: { controller: MainController }) {
   const current = useObs(controller.currentIndex);
@@ -44,7 +52,7 @@ export function MainView() {
   return (
     <div className="main-view" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <div style={{ flex: 1, minHeight: 0 }}>
-        <PageView controller={controller.pageController} pages={controller.pages.map((p) => keepAlivePage(p))} swipe={false} onPageChanged={(i) => controller.onPageChanged(i)} />
+        <PageView controller={controller.pageController} pages={pages.map((p) => keepAlivePage(p))} swipe={false} onPageChanged={(i) => controller.onPageChanged(i)} />
       </div>
       <BottomBar controller={controller} />
     </div>

@@ -2,34 +2,39 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { developmentDefaults, installConfig } from '../../../common/config';
-import { ApiClient } from '../../../common/request_api';
-import { navigator, resetFramework } from '../../../framework';
-import { FakePreferences } from '../../../platform/preferences/preferences_fake';
-import { FakeSecretStore } from '../../../platform/secure_storage/secret_store_fake';
-import { NodeBoxStorage } from '../../../store/node/node_box_storage';
-import { Tessel, TesselImpl } from '../../../store/index';
-import { User } from '../../services/user/user';
-import { UserService } from '../../services/user/user_service';
+import { developmentDefaults, installConfig } from '../../../../common/config';
+import { ApiClient } from '../../../../common/request_api';
+import { Get, navigator, resetFramework } from '../../../../framework';
+import { Preferences } from '../../../../platform/preferences/index';
+import { FakePreferences } from '../../../../platform/preferences/preferences_fake';
+import { SecretStore } from '../../../../platform/secure_storage/index';
+import { FakeSecretStore } from '../../../../platform/secure_storage/secret_store_fake';
+import { AppPages } from '../../../routes/app_pages';
+import { NodeBoxStorage } from '../../../../store/node/node_box_storage';
+import { Tessel, TesselImpl } from '../../../../store/index';
+import { User } from '../../../services/user/user';
+import { UserService } from '../../../services/user/user_service';
 import { SplashController } from './splash_controller';
 
-const prefs = vi.hoisted(() => ({ current: undefined as unknown }));
-vi.mock('../../../platform/preferences/index', () => ({ getPreferences: () => Promise.resolve(prefs.current) }));
 // the screens are made as routes here, never drawn
 vi.mock('antd-mobile', () => ({}));
 
 let dir: string;
+let prefs: FakePreferences;
 let other: TesselImpl | undefined;
 
 beforeAll(async () => {
-  await new UserService(new FakeSecretStore()).init();
+  await new UserService().init();
   installConfig({ ...developmentDefaults, splashDuration: 0 });
 });
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'splash-'));
   Tessel.init(dir, new NodeBoxStorage(dir));
-  prefs.current = new FakePreferences();
+  prefs = new FakePreferences();
+  Get.put(Preferences, prefs);
+  Get.put(SecretStore, new FakeSecretStore());
+  Get.setRoutes(AppPages.routes);
   ApiClient._userSess = '';
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -76,7 +81,7 @@ describe('the splash decides', () => {
     ApiClient._userSess = 'as before';
     const { name, args } = await decide();
     expect(name).toBe('/login');
-    expect(args).toEqual({ sp: prefs.current });
+    expect(args).toEqual({ sp: prefs });
     expect(ApiClient._userSess).toBe('as before');
   });
 

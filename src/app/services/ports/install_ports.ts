@@ -1,0 +1,62 @@
+import { replayFixesFromGpx } from '../../../common/gpx';
+import type { ConfigValues } from '../../../common/config';
+import { Get } from '../../../framework';
+import { AppLifecycle, createAppLifecycle } from '../../../platform/app_lifecycle/index';
+import { Clipboard, createClipboard } from '../../../platform/clipboard/index';
+import { TrackFiles } from '../../../platform/files/track_files';
+import { CapacitorTrackFiles } from '../../../platform/files/track_files_capacitor';
+import { BrowserLocationChannel } from '../../../platform/location/browser_location';
+import { FakeLocationChannel } from '../../../platform/location/fake_location';
+import { LocationChannel } from '../../../platform/location/location_channel';
+import { ReplayLocationChannel } from '../../../platform/location/replay_location';
+import { Orientation, createOrientation } from '../../../platform/orientation/index';
+import { Preferences, loadPreferences } from '../../../platform/preferences/index';
+import { SecretStore, createSecretStore } from '../../../platform/secure_storage/index';
+import { TemperatureSource, WeatherTemperatureSource } from '../../../platform/weather/weather_client';
+
+/** The recorded ski day the replay plays, served with the app. */
+export const replayTrackUrl = 'replay/ski_day.gpx';
+
+/** The location service the settings choose: the browser's, a replay of the ski day, or the fake. */
+export function createLocationChannel(
+  settings: Pick<ConfigValues, 'locationProvider' | 'replaySpeed'>,
+  loadText: () => Promise<string> = () => fetchReplayText(replayTrackUrl),
+): LocationChannel {
+  switch (settings.locationProvider) {
+    case 'browser':
+      return new BrowserLocationChannel();
+    case 'replay':
+      return new ReplayLocationChannel({
+        load: async () => replayFixesFromGpx(await loadText()),
+        speed: settings.replaySpeed,
+        log: (line) => console.warn(line),
+      });
+    case 'fake':
+      return new FakeLocationChannel();
+  }
+}
+
+async function fetchReplayText(url: string): Promise<string> {
+  const base = import.meta.env?.BASE_URL ?? '/';
+  const response = await fetch(`${base}${url}`);
+  if (!response.ok) throw new Error(`${url}: status ${response.status}`);
+  return response.text();
+}
+
+/**
+ * The one place the platform's ports are made: each is built once for the run from the settings
+ * and registered under its abstract class, which controllers and services `Get.find`. Tests put
+ * a fake under the same class instead. One line per port; the location service, the track files
+ * and the weather are made at their first find, so a start without the tracker touches none of them.
+ */
+export async function installPorts(settings: Readonly<ConfigValues>): Promise<void> {
+  const permanent = { permanent: true } as const;
+  Get.put(AppLifecycle, createAppLifecycle(), permanent);
+  Get.put(Clipboard, createClipboard(), permanent);
+  Get.put(Orientation, createOrientation(), permanent);
+  Get.put(Preferences, await loadPreferences(), permanent);
+  Get.put(SecretStore, await createSecretStore(), permanent);
+  Get.lazyPut(LocationChannel, () => createLocationChannel(settings), permanent);
+  Get.lazyPut(TrackFiles, () => new CapacitorTrackFiles(), permanent);
+  Get.lazyPut(TemperatureSource, () => new WeatherTemperatureSource(() => ({ host: settings.weatherHost, key: settings.weatherKey })), permanent);
+}
