@@ -11,7 +11,7 @@ import { TrackHistory } from '../../src/app/services/ski/track_history';
 import { GpsTrack } from '../../src/common/gps_track';
 import { createDir, savedPathFor } from '../../src/common/track_dir';
 import { SkiStorageKeys } from '../../src/common/track_storage';
-import { getBoxStorage } from '../../src/platform/files/box_storage';
+import { createBoxStorage } from '../../src/platform/files/box_storage';
 import { joinPath, parentOf } from '../../src/platform/files/track_files';
 import { CapacitorTrackFiles } from '../../src/platform/files/track_files_capacitor';
 import { TesselImpl } from '../../src/store/index';
@@ -140,7 +140,7 @@ async function openRun(text: string): Promise<Record<string, number>> {
 }
 
 async function firstPage(runs: number, runText: string): Promise<Record<string, number>> {
-  const storage = getBoxStorage();
+  const storage = createBoxStorage();
   const tessel = new TesselImpl({ logger: { log: quiet, error: quiet } });
   await tessel.initInDocuments(storage);
   const store = await new NativeStore(tessel).init();

@@ -1,9 +1,9 @@
 // A stand-in for the stored-track view's controller in chart tests: the selection and the
 // window wired as the controller wires them, painted on a logging canvas.
-import { CanvasLog } from '../../../helper_views/canvas_log';
-import { HighLevelChart, type ChartImages, type ChartTrack } from '../../../helper_views/high_level_chart';
-import { LevelChartActiveState } from './level_chart_state';
-import { LevelChartWindow, type ChartSelection } from './level_chart_window';
+import { CanvasLog } from './canvas_log';
+import { HighLevelChart, type ChartImages, type ChartTrack } from './high_level_chart';
+import { LevelChartActiveState } from '../modules/ski/controllers/level_chart_state';
+import { LevelChartWindow, type ChartSelection } from '../modules/ski/controllers/level_chart_window';
 
 export const chartSize = { width: 300, height: 300 };
 export const images: ChartImages = {
