@@ -1,0 +1,52 @@
+// The track painter in Chromium on a 6-hour ski day at 5 Hz: one frame against one raw canvas
+// polyline of the same points, a live fix plus redraw at three track lengths, and the picture of
+// the one-stroke path against every segment stroked alone.
+import { chromium } from '@playwright/test';
+import { createServer } from 'vite';
+import { execSync } from 'node:child_process';
+import { generateSkiDay } from '../scripts/gen_ski_day.ts';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+}
+
+const fixes = generateSkiDay({ hours: 6, seed: 42 });
+const data = {
+  lat: fixes.map((p) => p.latitude),
+  lng: fixes.map((p) => p.longitude),
+  alt: fixes.map((p) => p.altitude),
+  speed: fixes.map((p) => p.speed),
+  timeMs: fixes.map((p) => p.timestamp.date.getTime()),
+};
+
+const server = await createServer({ configFile: 'vite.config.ts', server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
+await server.listen();
+const address = server.httpServer?.address();
+const port = typeof address === 'object' && address ? address.port : 0;
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  const page = await browser.newPage();
+  await page.goto(`http://127.0.0.1:${port}/bench/pages/painter.html`);
+  await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
+  const r = await page.evaluate((d) => (window as unknown as { runPainterBench: (x: typeof d) => Promise<Record<string, number>> }).runPainterBench(d), data);
+  const ms = (v: number | undefined): string => `${(v ?? NaN).toFixed(2).padStart(8)} ms`;
+  console.log(`6 h at 5 Hz: ${r['fixes']} fixes, canvas 285 x 300, Chromium`);
+  console.log(`  raw polyline, one colour            ${ms(r['rawMs'])}`);
+  console.log(`  painter frame (recording)           ${ms(r['painterMs'])}`);
+  console.log(`  painter frame (whole track)         ${ms(r['painterNormalMs'])}`);
+  for (const name of ['quarter', 'half', 'whole']) {
+    const frame = r[`${name}FrameMs`] ?? NaN;
+    const live = r[`${name}LiveMs`] ?? NaN;
+    console.log(`  live fix + redraw at ${String(r[`${name}Len`]).padStart(6)} fixes  ${ms(live)}  (frame ${ms(frame)}, beyond the frame ${ms(live - frame)})`);
+  }
+  console.log(`  first 6000 fixes: one stroke ${ms(r['oneStrokeMs'])}, each segment alone ${ms(r['segmentBySegmentMs'])}`);
+  console.log('goals:');
+  console.log(`  painter frame / raw polyline        ${((r['painterMs'] ?? NaN) / (r['rawMs'] ?? NaN)).toFixed(2)}  (at most 1.5)`);
+  console.log(`  live fix + redraw / frame at 108k   ${((r['wholeLiveMs'] ?? NaN) / (r['wholeFrameMs'] ?? NaN)).toFixed(2)}  (about 1: no whole-track work per fix)`);
+  console.log(`  pixels differing, whole day, one-pixel steps vs every point  ${((r['reducedDiffShare'] ?? NaN) * 100).toFixed(3)} %  (the same picture)`);
+  console.log(`  pixels differing, one stroke vs segments  ${((r['pixelDiffShare'] ?? NaN) * 100).toFixed(3)} %  (the same picture)`);
+} finally {
+  await browser.close();
+  await server.close();
+}
