@@ -2,7 +2,7 @@
 // first page of a long list. Run by history.bench.ts, which reads window.benchResult.
 import { XMLParser } from 'fast-xml-parser';
 import { HighLevelChart } from '../../src/app/helper_views/high_level_chart';
-import { LevelChartActiveState } from '../../src/app/modules/ski/controllers/level_chart_state';
+import { LevelChartActiveState } from '../../src/common/level_chart_active_state';
 import { LevelChartWindow, type ChartSelection } from '../../src/app/modules/ski/controllers/level_chart_window';
 import { HistoryItem } from '../../src/app/modules/ski/models/history_item';
 import { getHistoryStream, HistoryPager } from '../../src/app/modules/ski/models/history_walk';
@@ -53,7 +53,7 @@ function context(id: string): CanvasRenderingContext2D {
 
 /** The view controller's part the chart needs: a selection and the window. */
 class Selection implements ChartSelection {
-  state = LevelChartActiveState.SECTION;
+  state: LevelChartActiveState = LevelChartActiveState.SECTION;
   selectIdx = -1;
   secStart = -1;
   secEnd = -1;

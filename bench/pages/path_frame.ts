@@ -1,21 +1,24 @@
-// The path drawing of the open-a-run figure.
+// The path drawing of the open-a-run figure: the track screens' painter, size already known.
+import { LinePainter2D } from '../../src/app/helper_views/line_painter_2d';
+import { LevelChartActiveState } from '../../src/common/level_chart_active_state';
 import type { GpsTrack } from '../../src/common/gps_track';
-import { getTrackFixOffset } from '../../src/common/geo_utils';
 
-export const pathPainterName = 'plain polyline';
+export const pathPainterName = 'LinePainter2D';
 
 export function drawPath(track: GpsTrack, ctx: CanvasRenderingContext2D): void {
   const size = { width: 285, height: 300 };
-  const centre = track.center;
-  if (!centre) return;
   ctx.clearRect(0, 0, 285, 300);
-  ctx.strokeStyle = '#18a0d1';
-  ctx.lineWidth = 5;
-  ctx.beginPath();
-  track.positions.forEach((p, i) => {
-    const o = getTrackFixOffset(p.longitude, p.latitude, size, centre, track.scale);
-    if (i === 0) ctx.moveTo(o.x, o.y);
-    else ctx.lineTo(o.x, o.y);
-  });
-  ctx.stroke();
+  new LinePainter2D({
+    state: LevelChartActiveState.NORMAL,
+    selectIdx: -1,
+    secStart: -1,
+    secEnd: -1,
+    startTagImg: undefined,
+    stopTagImg: undefined,
+    pointImg: undefined,
+    track,
+    sizeCallback: () => false,
+    knownSize: size,
+    log: () => undefined,
+  }).paint(ctx, size);
 }

@@ -2,7 +2,7 @@
 // window wired as the controller wires them, painted on a logging canvas.
 import { CanvasLog } from './canvas_log';
 import { HighLevelChart, type ChartImages, type ChartTrack } from './high_level_chart';
-import { LevelChartActiveState } from '../modules/ski/controllers/level_chart_state';
+import { LevelChartActiveState } from '../../common/level_chart_active_state';
 import { LevelChartWindow, type ChartSelection } from '../modules/ski/controllers/level_chart_window';
 
 export const chartSize = { width: 300, height: 300 };
@@ -24,7 +24,7 @@ export function chartTrack(elevations: readonly (number | undefined)[]): ChartTr
 }
 
 export class ChartHarness implements ChartSelection {
-  state = LevelChartActiveState.POINT;
+  state: LevelChartActiveState = LevelChartActiveState.POINT;
   selectIdx = -1;
   secStart = -1;
   secEnd = -1;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChartHarness, chartSize, chartTrack } from './chart_test_support';
-import { LevelChartActiveState } from '../modules/ski/controllers/level_chart_state';
+import { LevelChartActiveState } from '../../common/level_chart_active_state';
 import { CanvasLog } from './canvas_log';
 import { chartTextColor, HighLevelChart } from './high_level_chart';
 

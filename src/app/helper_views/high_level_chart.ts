@@ -1,6 +1,6 @@
 import { drawText, type TextCanvas } from '../../common/draw_text';
 import type { CanvasPoint, CanvasSize } from '../../common/geo_utils';
-import { LevelChartActiveState } from '../modules/ski/controllers/level_chart_state';
+import { LevelChartActiveState } from '../../common/level_chart_active_state';
 
 /** What the chart draws with: a 2-D canvas context, or a recording one in tests. */
 export type ChartCanvas = TextCanvas &

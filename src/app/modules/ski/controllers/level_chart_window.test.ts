@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChartHarness, chartTrack } from '../../../helper_views/chart_test_support';
-import { LevelChartActiveState } from './level_chart_state';
+import { LevelChartActiveState } from '../../../../common/level_chart_active_state';
 import { LevelSelectedSec } from './level_chart_window';
 
 /** n fixes descending steadily from 2000 m. */

@@ -1,5 +1,5 @@
 import type { CanvasPoint } from '../../../../common/geo_utils';
-import { LevelChartActiveState } from './level_chart_state';
+import { LevelChartActiveState } from '../../../../common/level_chart_active_state';
 
 /** What a chart drag moves. */
 export enum LevelSelectedSec {
