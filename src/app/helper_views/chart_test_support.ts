@@ -1,17 +1,31 @@
 // A stand-in for the stored-track view's controller in chart tests: the selection and the
 // window wired as the controller wires them, painted on a logging canvas.
-import { CanvasLog } from './canvas_log';
-import { HighLevelChart, type ChartImages, type ChartTrack } from './high_level_chart';
+import { blankCanvas, logCanvas, type DrawEntry } from '../../common/canvas_draw_log';
+import { HighLevelChart, type ChartCanvas, type ChartImages, type ChartTrack } from './high_level_chart';
 import { LevelChartActiveState } from '../../common/level_chart_active_state';
 import { LevelChartWindow, type ChartSelection } from '../modules/ski/controllers/level_chart_window';
 
 export const chartSize = { width: 300, height: 300 };
+const image = (name: string) => ({ src: `assets/${name}.png` }) as unknown as CanvasImageSource;
 export const images: ChartImages = {
-  secDisableImg: 'secDisable' as unknown as CanvasImageSource,
-  secEnableImg: 'secEnable' as unknown as CanvasImageSource,
-  pointEnableImg: 'pointEnable' as unknown as CanvasImageSource,
-  pointDisableImg: 'pointDisable' as unknown as CanvasImageSource,
+  secDisableImg: image('secDisable'),
+  secEnableImg: image('secEnable'),
+  pointEnableImg: image('pointEnable'),
+  pointDisableImg: image('pointDisable'),
 };
+
+/** A logging stand-in canvas typed as the chart wants it. */
+export function chartCanvas(): { canvas: ChartCanvas; log: DrawEntry[] } {
+  const { canvas, log } = logCanvas(blankCanvas());
+  return { canvas: canvas as unknown as ChartCanvas, log };
+}
+
+export const texts = (log: readonly DrawEntry[]) => log.flatMap((e) => (e.op === 'text' ? [e.text] : []));
+export const imagesOf = (log: readonly DrawEntry[]) => log.filter((e) => e.op === 'image');
+export const strokes = (log: readonly DrawEntry[]) => log.flatMap((e) => (e.op === 'stroke' ? [e] : []));
+export const fills = (log: readonly DrawEntry[]) => log.flatMap((e) => (e.op === 'fill' ? [e] : []));
+/** As the log rounds its numbers. */
+export const r3 = (v: number) => Math.round(v * 1000) / 1000;
 
 /** A track of the given fitted elevations; the smoothed extremes are theirs. */
 export function chartTrack(elevations: readonly (number | undefined)[]): ChartTrack {
@@ -30,7 +44,7 @@ export class ChartHarness implements ChartSelection {
   secEnd = -1;
   updates = 0;
   readonly window = new LevelChartWindow(this, () => undefined);
-  log = new CanvasLog();
+  log: DrawEntry[] = [];
 
   constructor(readonly track: ChartTrack) {}
 
@@ -61,8 +75,9 @@ export class ChartHarness implements ChartSelection {
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const harness = this;
     const chart = new HighLevelChart(host, this.selectIdx, this.secStart, this.secEnd, this.track, w.realScale, w.realScaleOff, this.state, images);
-    this.log = new CanvasLog();
-    chart.paint(this.log.canvas, chartSize);
+    const { canvas, log } = chartCanvas();
+    this.log = log;
+    chart.paint(canvas, chartSize);
     return chart;
   }
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ChartHarness, chartSize, chartTrack } from './chart_test_support';
+import { chartCanvas, ChartHarness, chartSize, chartTrack, fills, imagesOf, r3, strokes, texts } from './chart_test_support';
 import { LevelChartActiveState } from '../../common/level_chart_active_state';
-import { CanvasLog } from './canvas_log';
 import { chartTextColor, HighLevelChart } from './high_level_chart';
 
 const h = chartSize.height;
@@ -14,7 +13,7 @@ describe('height chart: what is drawn', () => {
   ])('%s: nothing drawn, no positions handed back, touches do nothing', (_case, elevations) => {
     const harness = new ChartHarness(chartTrack(elevations));
     harness.paint();
-    expect(harness.log.ops).toEqual([]);
+    expect(harness.log).toEqual([]);
     expect(harness.window.levelPoints).toBeUndefined();
     harness.window.onClick({ x: 150, y: 150 });
     harness.window.chartScaleStart({ focalX: 150, focalY: 260 });
@@ -25,9 +24,9 @@ describe('height chart: what is drawn', () => {
   it('a flat track: the profile on 0.32 of the height, labels 2.7 above and 17.3 below', () => {
     const harness = new ChartHarness(chartTrack([1000, 1000, 1000]));
     harness.paint();
-    const profile = harness.log.paths('stroke').at(-1)!;
-    expect(profile.points.map((p) => p.y)).toEqual([0.32 * h, 0.32 * h, 0.32 * h]);
-    expect(harness.log.texts()).toEqual(['海拔/米', '1003', '983', '1000']);
+    const profile = strokes(harness.log).at(-1)!;
+    expect(profile.points.map((p) => p[1])).toEqual([0.32 * h, 0.32 * h, 0.32 * h]);
+    expect(texts(harness.log)).toEqual(['海拔/米', '1003', '983', '1000']);
   });
 
   it('the labels stand for the elevations on the grid lines', () => {
@@ -41,9 +40,9 @@ describe('height chart: what is drawn', () => {
   it('draws every text in the light colour', () => {
     const harness = new ChartHarness(chartTrack([1200, 1100, 1000]));
     harness.paint();
-    const texts = harness.log.ops.filter((o) => o.op === 'text');
-    expect(texts.length).toBe(4);
-    for (const t of texts) expect(t.color).toBe(chartTextColor);
+    const drawn = harness.log.filter((o) => o.op === 'text');
+    expect(drawn.length).toBe(4);
+    for (const t of drawn) expect(t.fill).toBe(chartTextColor);
   });
 
   it.each([
@@ -57,20 +56,20 @@ describe('height chart: what is drawn', () => {
     harness.updateSec(1, 3);
     const chart = harness.paint();
     const p = chart.points[2]!;
-    expect(harness.log.images()).toEqual([
-      { op: 'image', image: pointImg, x: p.x - 6, y: p.y - 6, width: 12, height: 12 },
-      { op: 'image', image: handleImg, x: chart._getPointOffX(1) - 4.5, y: chart.baseline, width: 9, height: 10 },
-      { op: 'image', image: handleImg, x: chart._getPointOffX(3) - 4.5, y: chart.baseline, width: 9, height: 10 },
+    expect(imagesOf(harness.log)).toEqual([
+      { op: 'image', image: `${pointImg}.png`, x: r3(p.x - 6), y: r3(p.y - 6), w: 12, h: 12, alpha: 1 },
+      { op: 'image', image: `${handleImg}.png`, x: r3(chart._getPointOffX(1) - 4.5), y: r3(chart.baseline), w: 9, h: 10, alpha: 1 },
+      { op: 'image', image: `${handleImg}.png`, x: r3(chart._getPointOffX(3) - 4.5), y: r3(chart.baseline), w: 9, h: 10, alpha: 1 },
     ]);
   });
 
   it('without its images the chart draws no marks', () => {
     const host = { secStart: 0, secEnd: 2, initSize: () => undefined, setPaintLevelPoints: () => undefined };
     const none = { secDisableImg: undefined, secEnableImg: undefined, pointEnableImg: undefined, pointDisableImg: undefined };
-    const log = new CanvasLog();
-    new HighLevelChart(host, 1, 0, 2, chartTrack([3, 2, 1]), 1, 0, LevelChartActiveState.POINT, none).paint(log.canvas, chartSize);
-    expect(log.images()).toEqual([]);
-    expect(log.paths('stroke').length).toBe(3);
+    const { canvas, log } = chartCanvas();
+    new HighLevelChart(host, 1, 0, 2, chartTrack([3, 2, 1]), 1, 0, LevelChartActiveState.POINT, none).paint(canvas, chartSize);
+    expect(imagesOf(log)).toEqual([]);
+    expect(strokes(log).length).toBe(3);
   });
 
   it('a section of one fix is filled as a one-pixel sliver', () => {
@@ -79,14 +78,14 @@ describe('height chart: what is drawn', () => {
     harness.state = LevelChartActiveState.SECTION;
     harness.updateSec(2, 2);
     const chart = harness.paint();
-    const fills = harness.log.paths('fill');
+    const sliver = fills(harness.log).at(-1)!;
     const p = chart.points[2]!;
-    expect(fills.at(-1)!.points).toEqual([
-      { x: p.x + 1, y: p.y },
-      { x: p.x + 1, y: chart.baseline },
-      { x: p.x, y: chart.baseline },
+    expect(sliver.points).toEqual([
+      [r3(p.x + 1), r3(p.y)],
+      [r3(p.x + 1), r3(chart.baseline)],
+      [r3(p.x), r3(chart.baseline)],
     ]);
-    expect(fills.at(-1)!.style).toBe('gradient(#31b6bb..#3c3e43)');
+    expect(sliver.paint).toMatchObject({ stops: [[0, '#31b6bb'], [1, '#3c3e43']] });
   });
 
   it('a long track is drawn as a few points per pixel column, its peaks and troughs kept', () => {
@@ -94,12 +93,12 @@ describe('height chart: what is drawn', () => {
     const elevations = Array.from({ length: n }, (_, i) => 1000 + (i % 2 === 0 ? 0 : 50) + (i === 12_345 ? 300 : 0));
     const harness = new ChartHarness(chartTrack(elevations));
     const chart = harness.paint();
-    const profile = harness.log.paths('stroke').at(-1)!;
+    const profile = strokes(harness.log).at(-1)!;
     const columns = Math.ceil(chart.plotWidth / 0.5) + 1;
     expect(profile.points.length).toBeLessThanOrEqual(4 * columns);
-    const ys = profile.points.map((p) => p.y);
-    expect(Math.min(...ys)).toBeCloseTo(chart._getPointOffY(1350), 9);
-    expect(Math.max(...ys)).toBeCloseTo(chart._getPointOffY(1000), 9);
+    const ys = profile.points.map((p) => p[1]);
+    expect(Math.min(...ys)).toBeCloseTo(chart._getPointOffY(1350), 3);
+    expect(Math.max(...ys)).toBeCloseTo(chart._getPointOffY(1000), 3);
     expect(harness.window.levelPoints!.length).toBe(n);
   });
 });

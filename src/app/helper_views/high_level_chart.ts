@@ -9,7 +9,6 @@ export type ChartCanvas = TextCanvas &
     | 'beginPath'
     | 'moveTo'
     | 'lineTo'
-    | 'closePath'
     | 'stroke'
     | 'fill'
     | 'drawImage'
@@ -235,14 +234,13 @@ export class HighLevelChart {
     return g;
   }
 
-  /** Point mode: the area under the drawn profile, dark. */
+  /** Point mode: the area under the drawn profile, dark (fill closes each area by itself). */
   drawShadow(canvas: ChartCanvas): void {
     const [from, to] = this.drawnRange(0, this.points.length - 1);
     canvas.beginPath();
     if (from <= to) traceColumns(canvas, this.points, from, to);
     canvas.lineTo(this.plotRight, this.baseline);
     canvas.lineTo(this.plotLeft, this.baseline);
-    canvas.closePath();
     canvas.fillStyle = this.gradient(canvas, darkTop, darkBottom);
     canvas.fill();
   }
@@ -260,7 +258,6 @@ export class HighLevelChart {
     if (beforeFrom <= beforeTo) traceColumns(canvas, points, beforeFrom, beforeTo);
     canvas.lineTo(start.x, this.baseline);
     canvas.lineTo(this.plotLeft, this.baseline);
-    canvas.closePath();
     canvas.fillStyle = dark;
     canvas.fill();
 
@@ -269,7 +266,6 @@ export class HighLevelChart {
     traceColumns(canvas, points, secEnd, Math.max(secEnd, afterTo));
     canvas.lineTo(this.plotRight, this.baseline);
     canvas.lineTo(end.x, this.baseline);
-    canvas.closePath();
     canvas.fillStyle = dark;
     canvas.fill();
 
@@ -283,7 +279,6 @@ export class HighLevelChart {
       canvas.lineTo(end.x, this.baseline);
       canvas.lineTo(start.x, this.baseline);
     }
-    canvas.closePath();
     canvas.fillStyle = this.gradient(canvas, sectionTop, darkTop);
     canvas.fill();
   }
