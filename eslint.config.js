@@ -1,7 +1,7 @@
 import tseslint from 'typescript-eslint';
 
 const react = { group: ['react', 'react-dom', 'react-dom/*', 'antd-mobile', 'antd-mobile/*'], message: 'only views and framework/react use React' };
-const capacitor = { group: ['@capacitor/*', '@aparajita/*'], message: 'only src/platform touches Capacitor' };
+const capacitor = { group: ['@capacitor/*', '@aparajita/*', '@capawesome/*', '@capawesome-team/*', '@capgo/*', 'capacitor-native-settings'], message: 'only src/platform touches Capacitor' };
 const app = { group: ['**/app/**'], message: 'lower layers never import the app' };
 // The app reaches the framework through `Get` only.
 const frameworkDoors = {

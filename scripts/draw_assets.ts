@@ -5,6 +5,8 @@ import { chromium } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { Constant, cssColor } from '../src/common/constant.ts';
+import { appLogoSvg } from './app_logo.ts';
+import { rasterise } from './svg_raster.ts';
 
 interface Asset {
   /** Path under public/, the same text the app asks for. */
@@ -54,17 +56,6 @@ const robot = svg(
   <circle cx="82" cy="92" r="4" fill="#ffffff"/><circle cx="126" cy="92" r="4" fill="#ffffff"/>
   <path d="M78 122q22 14 44 0" fill="none" stroke="#5b7bb8" stroke-width="6" stroke-linecap="round"/>
   <path d="M56 200q4-46 44-46t44 46z" fill="#5b7bb8"/>`,
-);
-
-const snowPaths = readFileSync(join(ioniconsDir, 'snow.svg'), 'utf8').replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
-const appLogo = svg(
-  240,
-  240,
-  `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3aa0ff"/><stop offset="1" stop-color="#0b3d91"/></linearGradient></defs>
-  <rect width="240" height="240" rx="52" fill="url(#g)"/>
-  <path d="M20 200L92 120l30 30 38-52 60 102z" fill="#ffffff" opacity="0.25"/>
-  <g transform="translate(64 24) scale(0.22)" fill="#ffffff" color="#ffffff">${snowPaths}</g>
-  <text x="120" y="196" text-anchor="middle" font-family="sans-serif" font-weight="700" font-size="56" fill="#ffffff" letter-spacing="4">VNK</text>`,
 );
 
 /** Trees along a slope edge, as small dark triangles. */
@@ -136,7 +127,7 @@ const assets: Asset[] = [
   icon('意见反馈.png', 'chatbox-ellipses-outline', '#7b61ff'),
   icon('关于我们.png', 'information-circle-outline', '#1677ff'),
   { path: Constant.imgPath + 'robot.png', width: 200, height: 200, svg: robot },
-  { path: Constant.imgPath + 'app.png', width: 240, height: 240, svg: appLogo },
+  { path: Constant.imgPath + 'app.png', width: 240, height: 240, svg: appLogoSvg('rounded') },
   { path: Constant.imgSkiFacility, width: 260, height: 200, svg: skiArea },
   { path: Constant.imgPath + 'ski_mountain.jpeg', width: 828, height: 1200, svg: skiMountain, type: 'image/jpeg' },
 ];
@@ -145,19 +136,10 @@ const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PAT
 try {
   const page = await browser.newPage();
   for (const asset of assets) {
-    const dataUrl = await page.evaluate(async ({ svg, width, height, type }) => {
-      const image = new Image(width, height);
-      image.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      canvas.getContext('2d')!.drawImage(image, 0, 0, width, height);
-      return canvas.toDataURL(type, 0.85);
-    }, { svg: asset.svg, width: asset.width, height: asset.height, type: asset.type ?? 'image/png' });
+    const bytes = await rasterise(page, asset.svg, asset.width, asset.height, asset.type);
     const file = join(root, 'public', asset.path);
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
+    writeFileSync(file, bytes);
     console.log(asset.path);
   }
 } finally {

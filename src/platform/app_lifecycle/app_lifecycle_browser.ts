@@ -1,4 +1,4 @@
-import type { AppLifecycle } from './app_lifecycle';
+import type { AppLifecycle, AppState } from './app_lifecycle';
 
 const guardState = { vnkBackGuard: true };
 
@@ -41,6 +41,14 @@ export class BrowserAppLifecycle implements AppLifecycle {
 
   onAppLink(_onLink: (url: string) => void, _onError: (error: unknown) => void): () => void {
     return () => {};
+  }
+
+  /** A hidden page (another tab, a locked screen) stands for the background. */
+  onStateChange(listener: (state: AppState) => void): () => void {
+    const doc = this.win.document;
+    const onChange = (): void => listener(doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
+    doc.addEventListener('visibilitychange', onChange);
+    return () => doc.removeEventListener('visibilitychange', onChange);
   }
 
   private readonly onPopState = (event: PopStateEvent): void => {

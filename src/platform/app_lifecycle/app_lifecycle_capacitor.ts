@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AppLifecycle } from './app_lifecycle';
+import type { AppLifecycle, AppState } from './app_lifecycle';
 
 /**
  * `@capacitor/app` on the phone. Listening to "backButton" turns off the plugin's own handling,
@@ -17,6 +17,10 @@ export class CapacitorAppLifecycle implements AppLifecycle {
 
   moveToBackground(): Promise<void> {
     return App.minimizeApp();
+  }
+
+  onStateChange(listener: (state: AppState) => void): () => void {
+    return listen(App.addListener('appStateChange', (event) => listener(event.isActive ? 'resumed' : 'paused')));
   }
 
   onAppLink(onLink: (url: string) => void, onError: (error: unknown) => void): () => void {

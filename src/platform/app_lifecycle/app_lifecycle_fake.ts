@@ -1,4 +1,4 @@
-import type { AppLifecycle } from './app_lifecycle';
+import type { AppLifecycle, AppState } from './app_lifecycle';
 
 /** A lifecycle for tests: `pressBack` and `openLink` drive it, `calls` records exits and moves to the background. */
 export class FakeAppLifecycle implements AppLifecycle {
@@ -28,6 +28,19 @@ export class FakeAppLifecycle implements AppLifecycle {
     return () => this.linkListeners.delete(entry);
   }
 
+  private readonly stateListeners = new Set<(state: AppState) => void>();
+
+  onStateChange(listener: (state: AppState) => void): () => void {
+    const entry = (state: AppState): void => listener(state);
+    this.stateListeners.add(entry);
+    return () => this.stateListeners.delete(entry);
+  }
+
+  /** The app goes to the background or returns. */
+  setState(state: AppState): void {
+    for (const l of [...this.stateListeners]) l(state);
+  }
+
   pressBack(): void {
     for (const l of [...this.backListeners]) l();
   }
@@ -41,6 +54,6 @@ export class FakeAppLifecycle implements AppLifecycle {
   }
 
   get listenerCount(): number {
-    return this.backListeners.size + this.linkListeners.size;
+    return this.backListeners.size + this.linkListeners.size + this.stateListeners.size;
   }
 }

@@ -5,10 +5,13 @@ import { AppLifecycle, createAppLifecycle } from '../../../platform/app_lifecycl
 import { Clipboard, createClipboard } from '../../../platform/clipboard/index';
 import { TrackFiles } from '../../../platform/files/track_files';
 import { CapacitorTrackFiles } from '../../../platform/files/track_files_capacitor';
-import { BrowserLocationChannel } from '../../../platform/location/browser_location';
+import { deviceLocationChannel } from '../../../platform/location/device_location';
 import { FakeLocationChannel } from '../../../platform/location/fake_location';
 import { LocationChannel } from '../../../platform/location/location_channel';
 import { ReplayLocationChannel } from '../../../platform/location/replay_location';
+import { ImageLoader, createImageLoader } from '../../../platform/images/index';
+import { BackgroundExecution, createBackgroundExecution } from '../../../platform/keep_alive/index';
+import { Permissions, createPermissions } from '../../../platform/permissions/index';
 import { Orientation, createOrientation } from '../../../platform/orientation/index';
 import { Preferences, loadPreferences } from '../../../platform/preferences/index';
 import { SecretStore, createSecretStore } from '../../../platform/secure_storage/index';
@@ -17,14 +20,14 @@ import { TemperatureSource, WeatherTemperatureSource } from '../../../platform/w
 /** The recorded ski day the replay plays, served with the app. */
 export const replayTrackUrl = 'replay/ski_day.gpx';
 
-/** The location service the settings choose: the browser's, a replay of the ski day, or the fake. */
+/** The location service the settings choose: the device's own, a replay of the ski day, or the fake. */
 export function createLocationChannel(
   settings: Pick<ConfigValues, 'locationProvider' | 'replaySpeed'>,
   loadText: () => Promise<string> = () => fetchReplayText(replayTrackUrl),
 ): LocationChannel {
   switch (settings.locationProvider) {
     case 'browser':
-      return new BrowserLocationChannel();
+      return deviceLocationChannel();
     case 'replay':
       return new ReplayLocationChannel({
         load: async () => replayFixesFromGpx(await loadText()),
@@ -58,5 +61,8 @@ export async function installPorts(settings: Readonly<ConfigValues>): Promise<vo
   Get.put(SecretStore, await createSecretStore(), permanent);
   Get.lazyPut(LocationChannel, () => createLocationChannel(settings), permanent);
   Get.lazyPut(TrackFiles, () => new CapacitorTrackFiles(), permanent);
+  Get.lazyPut(Permissions, () => createPermissions(), permanent);
+  Get.lazyPut(BackgroundExecution, () => createBackgroundExecution(), permanent);
+  Get.lazyPut(ImageLoader, () => createImageLoader(), permanent);
   Get.lazyPut(TemperatureSource, () => new WeatherTemperatureSource(() => ({ host: settings.weatherHost, key: settings.weatherKey })), permanent);
 }

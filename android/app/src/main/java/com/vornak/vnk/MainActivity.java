@@ -1,0 +1,5 @@
+package com.vornak.vnk;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,47 @@
+// `npm run check:native`, part of `npm test` after `vite build`: `npm run cap -- sync`
+// must leave android/ and ios/ as they are (apart from the copied web assets,
+// which git ignores), and both platforms must register every Capacitor plugin
+// of package.json. Fails on a plugin added but not synced, and on a version
+// that the CLI refuses.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { capacitorPlugins, missingRegistrations, snapshot, snapshotChanges } from './native_sync.ts';
+
+const projectDir = resolve(import.meta.dirname, '..');
+
+function fail(lines: string[]): never {
+  for (const line of lines) console.error(`check:native: ${line}`);
+  process.exit(1);
+}
+
+/** The files of the native projects that git keeps or would keep (not ignored). */
+function nativeFiles(): string[] {
+  const out = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z', '--', 'android', 'ios'], {
+    cwd: projectDir,
+    encoding: 'utf8',
+  });
+  // A file deleted from the work tree but still in the index is listed too.
+  return out.split('\0').filter((file) => file !== '' && existsSync(join(projectDir, file)));
+}
+
+if (!existsSync(join(projectDir, 'dist', 'index.html'))) fail(['dist/ has no build; run npm run build first']);
+
+const before = snapshot(projectDir, nativeFiles());
+const sync = spawnSync(process.execPath, ['--import', 'tsx', join(projectDir, 'scripts', 'cap.ts'), 'sync'], {
+  cwd: projectDir,
+  encoding: 'utf8',
+});
+if (sync.status !== 0) fail(['npm run cap -- sync failed:', sync.stdout, sync.stderr]);
+if (/\[error\]/i.test(sync.stdout + sync.stderr)) fail(['npm run cap -- sync reported an error:', sync.stdout, sync.stderr]);
+
+const changes = snapshotChanges(before, snapshot(projectDir, nativeFiles()));
+if (changes.length > 0) {
+  fail(['npm run cap -- sync changed the native projects; commit what it wrote:', ...changes.map((change) => `  ${change}`)]);
+}
+
+const plugins = capacitorPlugins(projectDir);
+const missing = missingRegistrations(projectDir, plugins);
+if (missing.length > 0) fail(['plugins of package.json that a platform does not register:', ...missing.map((entry) => `  ${entry}`)]);
+
+console.log(`check:native: sync left android/ and ios/ unchanged; ${plugins.length} plugins registered on their platforms`);
