@@ -5,6 +5,7 @@ import type { WholeSkiDisplay } from '../../../../common/whole_ski_display';
 import { Controller, Get } from '../../../../framework';
 import { joinPath, TrackFiles } from '../../../../platform/files/track_files';
 import { NativeStore } from '../../../services/native_store/init';
+import { SkiController } from './ski_controller';
 import { HistoryItem } from '../models/history_item';
 import { getHistoryStream, HistoryPager } from '../models/history_walk';
 
@@ -19,6 +20,13 @@ export interface TrackHistoryOptions {
   log?: (...parts: unknown[]) => void;
   /** Hands the totals left after a deletion to the recording controller. */
   onTotals?: (totals: WholeSkiDisplay) => void;
+}
+
+/** The ski screen shows the totals the recording controller holds. */
+function handToRecording(totals: WholeSkiDisplay): void {
+  const ski = Get.find(SkiController);
+  ski.wholeSkiDisplay = totals;
+  ski.update();
 }
 
 const pageSize = 20;
@@ -45,7 +53,7 @@ export class TrackHistoryController extends Controller {
     super();
     this.wait = options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.log = options.log ?? console.log;
-    this.onTotals = options.onTotals ?? (() => undefined);
+    this.onTotals = options.onTotals ?? handToRecording;
   }
 
   override onInit(): void {
