@@ -3,6 +3,7 @@ import { Get, flattenRoutes, navigator, resetFramework, type Token } from '../..
 import { CaptchaController } from '../modules/login/controllers/captcha_controller';
 import { LoginController } from '../modules/login/controllers/login_controller';
 import { MainController } from '../modules/main/controllers/main_controller';
+import { SkiController } from '../modules/ski/controllers/ski_controller';
 import { SplashController } from '../modules/splash/controllers/splash_controller';
 import { AppPages } from './app_pages';
 import { RouteNames } from './route_names';
@@ -29,7 +30,8 @@ describe('AppPages.routes', () => {
   it.each<{ name: string; found: Token<unknown>[] }>([
     { name: RouteNames.splash, found: [SplashController] },
     { name: RouteNames.login, found: [LoginController, CaptchaController] },
-    { name: RouteNames.main, found: [MainController] },
+    { name: RouteNames.main, found: [MainController, SkiController] },
+    { name: RouteNames.ski, found: [SkiController] },
   ])("$name's binding registers what its screens find", ({ name, found }) => {
     Get.setRoutes(AppPages.routes);
     void Get.toNamed(name);

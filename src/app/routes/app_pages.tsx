@@ -5,6 +5,8 @@ import { LoginView } from '../modules/login/views/login_view';
 import { MainBinding } from '../modules/main/bindings/main_binding';
 import { BackgroundNotice } from '../modules/main/views/background_notice';
 import { MainView } from '../modules/main/views/main_view';
+import { SkiBinding } from '../modules/ski/bindings/ski_binding';
+import { SkiView } from '../modules/ski/views/ski_view';
 import { SplashBinding } from '../modules/splash/bindings/splash_binding';
 import { SplashView } from '../modules/splash/views/splash_view';
 import { RouteNames } from './route_names';
@@ -12,6 +14,7 @@ import { RouteNames } from './route_names';
 const mainPageBuilder = () => <MainView />;
 const loginPageBuilder = () => <LoginView />;
 const splashPageBuilder = () => <SplashView />;
+const skiPageBuilder = () => <SkiView />;
 
 /**
  * Each entry gets its own binding object; a child that repeats its parent gets a second one.
@@ -38,6 +41,7 @@ function buildRoutes(): RouteDef[] {
       ],
     },
     { name: RouteNames.splash, binding: new SplashBinding(), page: splashPageBuilder, children: [{ name: '/splash', binding: new SplashBinding(), page: splashPageBuilder }] },
+    { name: RouteNames.ski, binding: new SkiBinding(), page: skiPageBuilder, children: [{ name: '/ski', binding: new SkiBinding(), page: skiPageBuilder }] },
   ];
 }
 

@@ -7,4 +7,5 @@ export const RouteNames = {
   main: '/main',
   /** The background-run notice over the main frame. */
   backgroundNotice: '/main/background_notice',
+  ski: '/ski',
 } as const;

@@ -3,6 +3,7 @@ import { Controller, Get, PageController, obs } from '../../../../framework';
 import { AppLifecycle } from '../../../../platform/app_lifecycle/index';
 import { Preferences } from '../../../../platform/preferences/index';
 import { RouteNames } from '../../../routes/route_names';
+import { SkiController } from '../../ski/controllers/ski_controller';
 
 export interface TabItem {
   label: string;
@@ -67,9 +68,9 @@ export class MainController extends Controller {
     );
   }
 
-  /** The recording screen has not landed: nothing is ever being recorded yet. */
+  /** A ski run is being recorded (pauses included, until its stop has saved). */
   isSkiing(): boolean {
-    return false;
+    return Get.isRegistered(SkiController) && Get.find(SkiController).isRecording;
   }
 
   onPageChanged(index: number): void {

@@ -224,6 +224,12 @@ export class SkiController extends TrackCommonController implements GpsTrackList
     }
   }
 
+  /** The history button: asks for storage, and the list opens whatever the answer. */
+  async onHistoryTap(): Promise<void> {
+    const status = await this.permissions.request('storage');
+    console.log('status ' + status);
+  }
+
   setGpsState(state: GpsState): void {
     this.gpsState.value = state;
   }
