@@ -8,7 +8,7 @@ import { TrackHistoryController } from '../controllers/track_history_controller'
 import { PopItemType, type HistoryItem } from '../models/history_item';
 import { placeMenu } from '../models/pop_menu_geometry';
 import { showHistoryMenu } from './history_menu';
-import { openHistoryView } from './open_history';
+import { openHistoryView } from './open_history_view';
 import { askRemarkName } from './rename_dialog';
 import './track_history.css';
 
