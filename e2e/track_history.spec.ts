@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { collectConsole, pressBack } from './helpers/app';
 import { cards, cardTime, openHistoryList, openSkiScreen, runStarts, seedRuns } from './helpers/history';
 
@@ -76,7 +76,7 @@ test.describe('stored-track list', () => {
 
     // after a reload the list still has the new name and two runs
     await page.reload();
-    await openSkiScreen(page, request, info.workerIndex).catch(() => undefined);
+    await openSkiScreen(page, request, info.workerIndex, true);
     await openHistoryList(page);
     await expect(cards(page)).toHaveCount(2);
     await expect(cards(page).first().locator('.history-card-name')).toHaveText('万龙');
@@ -106,10 +106,12 @@ test.describe('stored-track view and height chart', () => {
   const fixX = (i: number) => 375 * 0.136 + (375 * 0.829 * i) / seconds;
   const fixY = (i: number) => 300 * 0.32 + (300 * 0.38 * i) / seconds;
 
+  // one session for the page: the browser keeps the fingers down between its messages
+  const sessions = new WeakMap<Page, CDPSession>();
   async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) {
-    const cdp = await page.context().newCDPSession(page);
+    let cdp = sessions.get(page);
+    if (!cdp) sessions.set(page, (cdp = await page.context().newCDPSession(page)));
     await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })) });
-    await cdp.detach();
   }
 
   test('a run opens on its path; the chart picks a point by tap and a section by its handles', async ({ page, request }, info) => {

@@ -29,15 +29,22 @@ export const cardTime = (start: string) => start.replace(/-/g, '.').replace('T',
 
 export const cards = (page: Page) => page.locator('.history-card');
 
-/** Signs in and opens the ski screen. */
-export async function openSkiScreen(page: Page, request: APIRequestContext, workerIndex: number): Promise<void> {
-  await logIn(page, request, freshPhone(workerIndex));
+/** Signs in (unless the app opens signed in already) and opens the ski screen, answering the background-run notice once. */
+export async function openSkiScreen(page: Page, request: APIRequestContext, workerIndex: number, signedIn = false): Promise<void> {
+  if (signedIn) await expect(page.locator('.main-view')).toBeVisible();
+  else await logIn(page, request, freshPhone(workerIndex));
   await tab(page, '轨迹').click();
   await expect(page.locator('.ski-view')).toBeVisible();
+  if (!signedIn) {
+    const notice = page.locator('.background-notice');
+    await expect(notice).toContainText('软件的轨迹记录功能需要保持后台运行');
+    await notice.getByText('不再提示').click();
+    await expect(notice).toHaveCount(0);
+  }
 }
 
 /** From the ski screen to the stored-track list. */
 export async function openHistoryList(page: Page): Promise<void> {
-  await page.locator('.ski-history-entry').click();
+  await page.locator('.ski-view .history-button').click();
   await expect(page.locator('.track-history-view')).toBeVisible();
 }
