@@ -185,6 +185,7 @@ test.describe('stored-track view and height chart', () => {
     await touch(page, 'touchStart', [from]);
     await touch(page, 'touchMove', [await chartPoint(page, mid + 150, 40)]);
     await touch(page, 'touchMove', [await chartPoint(page, mid + 400, 40)]);
+    await touch(page, 'touchMove', [await chartPoint(page, mid + 900, 40)]);
     await touch(page, 'touchEnd', []);
     const first = await chartPoint(page, 375 * 0.136, fixY(0));
     await page.mouse.click(first.x, first.y);
