@@ -1,9 +1,8 @@
 // Stored-track figures in Chromium: opening a long run, one chart frame while panning, and the
 // first page of a long list. Run by history.bench.ts, which reads window.benchResult.
 import { XMLParser } from 'fast-xml-parser';
-import { HighLevelChart } from '../../src/app/helper_views/high_level_chart';
+import { ChartHarness } from '../../src/app/helper_views/chart_test_support';
 import { LevelChartActiveState } from '../../src/common/level_chart_active_state';
-import { LevelChartWindow, type ChartSelection } from '../../src/app/modules/ski/controllers/level_chart_window';
 import { HistoryItem } from '../../src/app/modules/ski/models/history_item';
 import { getHistoryStream, HistoryPager } from '../../src/app/modules/ski/models/history_walk';
 import { NativeStore } from '../../src/app/services/native_store/init';
@@ -51,38 +50,19 @@ function context(id: string): CanvasRenderingContext2D {
   return ctx;
 }
 
-/** The view controller's part the chart needs: a selection and the window. */
-class Selection implements ChartSelection {
-  state: LevelChartActiveState = LevelChartActiveState.SECTION;
-  selectIdx = -1;
-  secStart = -1;
-  secEnd = -1;
-  readonly window = new LevelChartWindow(this, quiet);
-  setSelectIdx(i: number) {
-    this.selectIdx = i;
-  }
-  updateSec(s: number, e: number) {
-    this.secStart = s;
-    this.secEnd = e;
-  }
-  update() {}
+/** The chart of the track in section mode, as the view shows it. */
+function section(track: GpsTrack): ChartHarness {
+  const h = new ChartHarness(track);
+  h.state = LevelChartActiveState.SECTION;
+  return h;
 }
 
-function paintChart(track: GpsTrack, sel: Selection, ctx: CanvasRenderingContext2D): void {
-  const w = sel.window;
-  const host = {
-    get secStart() {
-      return sel.secStart;
-    },
-    get secEnd() {
-      return sel.secEnd;
-    },
-    initSize: (a: number, b: number, c: number) => w.initSize(a, b, c),
-    setPaintLevelPoints: (p: { x: number; y: number }[]) => w.setPaintLevelPoints(p),
-  };
-  const none = { secDisableImg: undefined, secEnableImg: undefined, pointEnableImg: undefined, pointDisableImg: undefined };
+const noImages = { secDisableImg: undefined, secEnableImg: undefined, pointEnableImg: undefined, pointDisableImg: undefined };
+
+/** A new chart from the harness's window and selection, painted on the canvas as the view does. */
+function paintChart(h: ChartHarness, ctx: CanvasRenderingContext2D): void {
   ctx.clearRect(0, 0, 385, 300);
-  new HighLevelChart(host, sel.selectIdx, sel.secStart, sel.secEnd, track, w.realScale, w.realScaleOff, sel.state, none).paint(ctx, { width: 385, height: 300 });
+  h.paint({ canvas: ctx, size: { width: 385, height: 300 } }, noImages);
 }
 
 async function openRun(text: string): Promise<Record<string, number>> {
@@ -100,14 +80,14 @@ async function openRun(text: string): Promise<Record<string, number>> {
     await track.initFromStorage(path, files);
     track.calcScale({ width: 285, height: 300 });
     drawPath(track, pathCtx);
-    paintChart(track, new Selection(), chartCtx);
+    paintChart(section(track), chartCtx);
     flush(pathCtx);
     flush(chartCtx);
   });
 
   // one frame while panning, zoomed 4 times, against one raw polyline of as many points
-  const sel = new Selection();
-  paintChart(track, sel, chartCtx);
+  const sel = section(track);
+  paintChart(sel, chartCtx);
   sel.window.chartScaleStart({ focalX: 200, focalY: 20 });
   sel.window.chartScale({ focalX: 200, horizontalScale: 4 });
   let dx = 0;
@@ -115,7 +95,7 @@ async function openRun(text: string): Promise<Record<string, number>> {
     dx = (dx + 7) % 200;
     sel.window.chartScaleStart({ focalX: 200, focalY: 20 });
     sel.window.chartScale({ focalX: 200 + dx - 100, horizontalScale: 1 });
-    paintChart(track, sel, chartCtx);
+    paintChart(sel, chartCtx);
     flush(chartCtx);
   });
   const n = track.positions.length;

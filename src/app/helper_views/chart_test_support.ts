@@ -1,13 +1,14 @@
 // A stand-in for the stored-track view's controller in chart tests: the selection and the
 // window wired as the controller wires them, painted on a logging canvas.
 import { blankCanvas, logCanvas, type DrawEntry } from '../../common/canvas_draw_log';
-import { HighLevelChart, type ChartCanvas, type ChartImages, type ChartTrack } from './high_level_chart';
+import type { CanvasPoint, CanvasSize } from '../../common/geo_utils';
+import { HighLevelChart, type ChartCanvas, type ChartImages, type ChartTrack, type HighLevelChartHost } from './high_level_chart';
 import { LevelChartActiveState } from '../../common/level_chart_active_state';
 import { LevelChartWindow, type ChartSelection } from '../modules/ski/controllers/level_chart_window';
 
 export const chartSize = { width: 300, height: 300 };
 const image = (name: string) => ({ src: `assets/${name}.png` }) as unknown as CanvasImageSource;
-export const images: ChartImages = {
+export const testImages: ChartImages = {
   secDisableImg: image('secDisable'),
   secEnableImg: image('secEnable'),
   pointEnableImg: image('pointEnable'),
@@ -37,13 +38,14 @@ export function chartTrack(elevations: readonly (number | undefined)[]): ChartTr
   };
 }
 
-export class ChartHarness implements ChartSelection {
+export class ChartHarness implements ChartSelection, HighLevelChartHost {
   state: LevelChartActiveState = LevelChartActiveState.POINT;
   selectIdx = -1;
   secStart = -1;
   secEnd = -1;
   updates = 0;
   readonly window = new LevelChartWindow(this, () => undefined);
+  /** The log of the last paint on a fresh log. */
   log: DrawEntry[] = [];
 
   constructor(readonly track: ChartTrack) {}
@@ -59,22 +61,24 @@ export class ChartHarness implements ChartSelection {
     this.updates++;
   }
 
-  /** A new painter from the current window and selection, painted on a fresh log. */
-  paint(): HighLevelChart {
+  initSize(width: number, left: number, bottom: number): void {
+    this.window.initSize(width, left, bottom);
+  }
+  setPaintLevelPoints(points: CanvasPoint[]): void {
+    this.window.setPaintLevelPoints(points);
+  }
+
+  /**
+   * A new painter from the current window and selection, painted on a fresh log, or on the
+   * given canvas at the given size.
+   */
+  paint(on?: { canvas: ChartCanvas; size: CanvasSize }, images: ChartImages = testImages): HighLevelChart {
     const w = this.window;
-    const host = {
-      get secStart() {
-        return harness.secStart;
-      },
-      get secEnd() {
-        return harness.secEnd;
-      },
-      initSize: (width: number, left: number, bottom: number) => w.initSize(width, left, bottom),
-      setPaintLevelPoints: (points: { x: number; y: number }[]) => w.setPaintLevelPoints(points),
-    };
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    const harness = this;
-    const chart = new HighLevelChart(host, this.selectIdx, this.secStart, this.secEnd, this.track, w.realScale, w.realScaleOff, this.state, images);
+    const chart = new HighLevelChart(this, this.selectIdx, this.secStart, this.secEnd, this.track, w.realScale, w.realScaleOff, this.state, images);
+    if (on) {
+      chart.paint(on.canvas, on.size);
+      return chart;
+    }
     const { canvas, log } = chartCanvas();
     this.log = log;
     chart.paint(canvas, chartSize);
