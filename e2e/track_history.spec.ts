@@ -83,6 +83,33 @@ test.describe('stored-track list', () => {
   });
 });
 
+test.describe('stored-track list on a narrow phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('a double tap opens one view; back and the back key return to the list and the ski screen', async ({ page, request }, info) => {
+    const starts = runStarts(4);
+    await seedRuns(page, starts.map((start) => ({ start, seconds: 75 })));
+    await openSkiScreen(page, request, info.workerIndex);
+    await openHistoryList(page);
+    await expect(cards(page)).toHaveCount(4);
+    await shot(page, 'list-320');
+    await cards(page).nth(2).locator('.history-card-info').dblclick();
+    await expect(page.locator('.view-history-view')).toHaveCount(1);
+    await expect(page.locator('.view-history-time')).toHaveText(cardTime(starts[2]!));
+    await shot(page, 'view-320');
+    await page.locator('.view-history-view .history-back').dispatchEvent('pointerdown');
+    await expect(page.locator('.view-history-view')).toHaveCount(0);
+    await cards(page).last().locator('.history-card-more').dblclick();
+    await expect(page.locator('.history-menu')).toHaveCount(1);
+    await shot(page, 'menu-320');
+    await pressBack(page);
+    await expect(page.locator('.history-menu')).toHaveCount(0);
+    await pressBack(page);
+    await expect(page.locator('.track-history-view')).toHaveCount(0);
+    await expect(page.locator('.ski-view')).toBeVisible();
+  });
+});
+
 test.describe('stored-track view and height chart', () => {
   // one fix a second, 5 m a fix: fix i is i seconds and 5 i metres after the start
   const start = '2024-02-20T10:00:00';

@@ -7,6 +7,7 @@ import type { MenuPlacement } from '../models/pop_menu_geometry';
 import { CustomRoundedRectangleBorder } from './custom_rounded_rectangle_border';
 import './track_history.css';
 
+const doubleTapMs = 350;
 /** Room around the menu for the arrow and the soft outline. */
 const bleed = 10;
 
@@ -38,9 +39,14 @@ function HistoryMenu({ placement }: { placement: MenuPlacement }) {
     new CustomRoundedRectangleBorder(arrowAtBottom, arrowX).paint(ctx, rect);
   }, [width, height, arrowX, arrowAtBottom]);
 
-  const pick = (type: PopItemType) => route?.close(type);
+  const opened = useRef(performance.now());
+  // the second half of a double tap on the icon lands on the menu: it neither picks nor closes
+  const settled = () => performance.now() - opened.current >= doubleTapMs;
+  const pick = (type: PopItemType) => {
+    if (settled()) route?.close(type);
+  };
   const outside = (e: MouseEvent) => {
-    if (e.target === e.currentTarget) route?.close();
+    if (e.target === e.currentTarget && settled()) route?.close();
   };
   return (
     <div className="history-menu-layer" onClick={outside}>

@@ -15,13 +15,37 @@ import './track_history.css';
 /** Window pixels to the logical pixels of the scaled layout. */
 const logical = (v: number): number => v / (screenMetrics.value?.factor ?? 1);
 
+let menuOpen = false;
+
+/** The card's menu and what its choice does; a tap while a menu is open opens no second one. */
 async function _showMenu(c: TrackHistoryController, item: HistoryItem, icon: HTMLElement): Promise<void> {
+  if (menuOpen) return;
+  menuOpen = true;
+  try {
+    await menuAction(c, item, icon);
+  } finally {
+    menuOpen = false;
+  }
+}
+
+/** Where the icon stands in the screen's logical pixels, and the screen's logical size. */
+function iconPlace(icon: HTMLElement): { x: number; y: number; width: number; screen: { width: number; height: number } } {
   const box = icon.getBoundingClientRect();
-  const x = logical(box.left);
-  const y = logical(box.top);
-  const screen = { width: screenMetrics.value?.width ?? 414, height: screenMetrics.value?.height ?? logical(box.bottom) + 230 };
+  // measured against the route's layer, which spans the scaled screen: both rectangles share
+  // one coordinate space, whatever the zoom does to them
+  const layer = icon.closest<HTMLElement>('.fw-route');
+  const frame = layer?.getBoundingClientRect();
+  if (!layer || !frame || frame.width === 0) {
+    return { x: logical(box.left), y: logical(box.top), width: logical(box.width), screen: { width: 414, height: screenMetrics.value?.height ?? 736 } };
+  }
+  const k = layer.offsetWidth / frame.width;
+  return { x: (box.left - frame.left) * k, y: (box.top - frame.top) * k, width: box.width * k, screen: { width: layer.offsetWidth, height: layer.offsetHeight } };
+}
+
+async function menuAction(c: TrackHistoryController, item: HistoryItem, icon: HTMLElement): Promise<void> {
+  const { x, y, width, screen } = iconPlace(icon);
   console.log('show mnu:', c.pressX, c.pressY, x, y, screen.height);
-  const choice = await showHistoryMenu(placeMenu({ x, y, width: logical(box.width) }, screen));
+  const choice = await showHistoryMenu(placeMenu({ x, y, width }, screen));
   switch (choice) {
     case PopItemType.view:
       void openHistoryView(item);
