@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { collectConsole, pressBack } from './helpers/app';
-import { cards, cardTime, openHistoryList, openSkiScreen, runStarts, seedRuns } from './helpers/history';
+import { cards, cardTime, openCardMenu, openHistoryList, openSkiScreen, runStarts, seedRuns } from './helpers/history';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
@@ -45,8 +45,7 @@ test.describe('stored-track list', () => {
     await expect(cards(page)).toHaveCount(3);
 
     // rename through the card's menu
-    await cards(page).nth(1).locator('.history-card-more').click();
-    await expect(page.locator('.history-menu')).toBeVisible();
+    await openCardMenu(page, 1);
     await shot(page, 'menu');
     await page.getByRole('menuitem', { name: '编辑备注' }).click();
     await expect(page.locator('.rename-dialog-input')).toHaveValue('');
@@ -66,7 +65,7 @@ test.describe('stored-track list', () => {
     await expect(cards(page).nth(1).locator('.history-card-name')).toHaveText('万龙');
 
     // delete the newest: the card goes, the ski screen's totals change
-    await cards(page).first().locator('.history-card-more').click();
+    await openCardMenu(page, 0);
     await page.getByRole('menuitem', { name: '删除' }).click();
     await expect(cards(page)).toHaveCount(2);
     await pressBack(page);

@@ -48,3 +48,9 @@ export async function openHistoryList(page: Page): Promise<void> {
   await page.locator('.ski-view .history-button').click();
   await expect(page.locator('.track-history-view')).toBeVisible();
 }
+
+/** Opens the menu of the card and waits until it takes taps. */
+export async function openCardMenu(page: Page, index: number): Promise<void> {
+  await cards(page).nth(index).locator('.history-card-more').click();
+  await expect(page.locator('.history-menu[data-settled]')).toBeVisible();
+}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { Constant } from '../../../../common/constant';
 import { Get } from '../../../../framework';
 import { useRoute, useTr } from '../../../../framework/react';
@@ -39,18 +39,21 @@ function HistoryMenu({ placement }: { placement: MenuPlacement }) {
     new CustomRoundedRectangleBorder(arrowAtBottom, arrowX).paint(ctx, rect);
   }, [width, height, arrowX, arrowAtBottom]);
 
-  const opened = useRef(performance.now());
   // the second half of a double tap on the icon lands on the menu: it neither picks nor closes
-  const settled = () => performance.now() - opened.current >= doubleTapMs;
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(true), doubleTapMs);
+    return () => clearTimeout(timer);
+  }, []);
   const pick = (type: PopItemType) => {
-    if (settled()) route?.close(type);
+    if (settled) route?.close(type);
   };
   const outside = (e: MouseEvent) => {
-    if (e.target === e.currentTarget && settled()) route?.close();
+    if (e.target === e.currentTarget && settled) route?.close();
   };
   return (
     <div className="history-menu-layer" onClick={outside}>
-      <div className="history-menu" role="menu" data-arrow={arrowAtBottom ? 'bottom' : 'top'} style={{ left, top, width, height }}>
+      <div className="history-menu" role="menu" data-arrow={arrowAtBottom ? 'bottom' : 'top'} data-settled={settled || undefined} style={{ left, top, width, height }}>
         <canvas ref={canvasRef} style={{ width: width + 2 * bleed, height: height + 2 * bleed }} />
         <div className="history-menu-rows">
           {getPopMenuItem(Constant.iconView, t('view'), PopItemType.view, pick)}
