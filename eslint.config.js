@@ -20,7 +20,7 @@ const controllerViews = {
   group: ['react', 'react-dom', 'react-dom/*', 'antd-mobile', 'antd-mobile/*', '**/framework/react', '**/framework/react/**', '**/views/**', '**/helper_views/**', '**/routes/app_pages'],
   message: 'controllers build no views: open a named route, or let the view react to the controller state',
 };
-const appTests = ['src/app/**/*.test.{ts,tsx}'];
+const appTests = ['src/app/**/*.test.{ts,tsx}', 'src/app/**/*_test_support.ts'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**'] },
@@ -40,7 +40,11 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [react, capacitor, app] }] },
   },
   {
-    files: ['src/framework/react/**/*.{ts,tsx}', 'src/common/**/*.{ts,tsx}', ...appTests],
+    files: ['src/framework/react/**/*.{ts,tsx}', 'src/common/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, app] }] },
+  },
+  {
+    files: appTests,
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitor] }] },
   },
   {
@@ -63,7 +67,7 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', { selector: 'Program', message: 'controllers are .ts files without JSX' }] },
   },
   {
-    files: ['src/platform/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [app] }] },
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [app, { group: ['**/common/**', '**/framework', '**/framework/**'], message: 'the platform layer stands on the store at most' }] }] },
   },
 );

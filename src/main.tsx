@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { decimalText } from './common/decimal_text';
 import { createRoot } from 'react-dom/client';
 import { setupAntdRender } from './common/antd_render';
 import { Config, loadConfig } from './common/config';
@@ -8,16 +9,11 @@ import { installPorts } from './app/services/ports/install_ports';
 import { UserService } from './app/services/user/user_service';
 import { NativeStore } from './app/services/native_store/init';
 import { AppLifecycle } from './platform/app_lifecycle/index';
-import { createBoxStorage } from './platform/files/box_storage';
+import { BoxLockHeldError, createBoxStorage } from './platform/files/box_storage';
 import { Orientation } from './platform/orientation/index';
 import { Tessel } from './store/index';
 import { MyApp } from './my_app';
 import './main.css';
-
-/** A number as the console shows decimals: 414 reads "414.0". */
-function decimal(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
-}
 
 /** The store in "./db" of the documents directory, then the user service, then the track store service (the ports are installed before). */
 export async function initServices(): Promise<void> {
@@ -45,7 +41,7 @@ export async function main(rootElement: HTMLElement): Promise<void> {
     .then(() => orientation.lockPortrait())
     .catch(() => undefined);
   const m = screenMetrics.value;
-  console.log(`current screen height ${decimal(m?.height ?? 0)} current screen width ${decimal(m?.width ?? 414)}`);
+  console.log(`current screen height ${decimalText(m?.height ?? 0)} current screen width ${decimalText(m?.width ?? 414)}`);
   await mountScaled(
     rootElement,
     <StrictMode>
@@ -53,6 +49,10 @@ export async function main(rootElement: HTMLElement): Promise<void> {
     </StrictMode>,
     windowMetrics,
   );
+  if (import.meta.env.DEV) {
+    const hooks = await import('./platform/test_hooks/index');
+    hooks.installTestHooks((name) => Get.toNamedOrLog(name));
+  }
 }
 
 /** What a failed start leaves on screen: the reason, and nothing of the app. */
@@ -65,7 +65,9 @@ function StartupError({ reason }: { reason: string }) {
   );
 }
 
+/** What the user is told; the console has the details. */
 function reasonOf(error: unknown): string {
+  if (error instanceof BoxLockHeldError) return '应用已在其他标签页中打开';
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 

@@ -51,14 +51,14 @@ export async function pressBack(page: Page): Promise<void> {
 }
 
 /** Opens the app fresh and waits for the login screen with the consent dialog. */
-export async function openToConsent(page: Page): Promise<void> {
-  await page.goto('/');
+export async function openToConsent(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
   await expect(consentDialog(page)).toBeVisible();
 }
 
 /** From a fresh start to the SMS code screen of the number. */
-export async function openCodeScreen(page: Page, phone: string): Promise<void> {
-  await openToConsent(page);
+export async function openCodeScreen(page: Page, phone: string, path = '/'): Promise<void> {
+  await openToConsent(page, path);
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await expect(consentDialog(page)).toHaveCount(0);
   await phoneInput(page).fill(phone);
@@ -67,10 +67,27 @@ export async function openCodeScreen(page: Page, phone: string): Promise<void> {
 }
 
 /** The whole road: consent, number, the code the backend sent, and the main frame. */
-export async function logIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
-  await openCodeScreen(page, phone);
+export async function logIn(page: Page, request: APIRequestContext, phone: string, path = '/'): Promise<void> {
+  await openCodeScreen(page, phone, path);
   const code = await lastSmsCode(request, phone);
   await codeInput(page).pressSequentially(code);
   await confirmButton(page).click();
   await expect(page.locator('.main-view')).toBeVisible();
+}
+
+/**
+ * Opens a route of the table by name through the development build's test hook, as the user
+ * page will once it is there; answers whether the table has it.
+ */
+export async function openRoute(page: Page, name: string): Promise<boolean> {
+  await page.waitForFunction(() => (window as unknown as { __vnkTest?: unknown }).__vnkTest !== undefined);
+  return page.evaluate((n) => (window as unknown as { __vnkTest: { openRoute: (name: string) => boolean } }).__vnkTest.openRoute(n), name);
+}
+
+/** The feedback rows the backend holds for the number's user. */
+export async function feedbackRows(request: APIRequestContext, phone: string): Promise<{ type: string; reason: string }[]> {
+  const api = await backendUri(request);
+  const response = await request.get(`${api}/dev/feedback?phone=${phone}`);
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { rows: { type: string; reason: string }[] }).rows;
 }

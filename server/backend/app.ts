@@ -13,6 +13,7 @@ import { headerText, type BackendContext } from './context.ts';
 import { loginRoutes } from './routes/login.ts';
 import { contentRoutes } from './routes/content.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { accountRoutes } from './routes/account.ts';
 import { classRoutes } from './routes/classes.ts';
 import { devRoutes } from './routes/dev.ts';
 import { isLoopbackHost, type BackendSettings } from './settings.ts';
@@ -34,7 +35,26 @@ export interface Backend {
   close(): Promise<void>;
 }
 
+/** A built backend not yet listening: `app.inject` serves it; `listen` opens its port. */
+export interface BuiltBackend extends Backend {
+  /** Listens on the setting's host and port; answers the root address. */
+  listen(): Promise<string>;
+}
+
+/** Builds and listens; a failed listen closes the database. */
 export async function startBackend(options: BackendOptions): Promise<Backend> {
+  const backend = await buildBackend(options);
+  try {
+    await backend.listen();
+  } catch (error) {
+    await backend.close();
+    throw error;
+  }
+  return backend;
+}
+
+/** Checks the settings, opens the database and registers every route; opens no port. */
+export async function buildBackend(options: BackendOptions): Promise<BuiltBackend> {
   const { settings } = options;
   if (!settings.appId || !settings.appKey) throw new Error('VNK_APP_ID and VNK_APP_KEY must be set');
   const sender = options.smsSender ?? (settings.production ? undefined : new DevSmsSender());
@@ -57,7 +77,33 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     devSender: settings.devSmsAccess ? (sender as DevSmsSender) : undefined,
   };
 
-  const app = await createService({ log: options.log });
+  let app: FastifyInstance;
+  try {
+    app = await registerRoutes(options, ctx);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return {
+    app,
+    db,
+    get uri() {
+      return uri;
+    },
+    async listen() {
+      const root = await listenLoopbackOr(app, settings);
+      if (!settings.publicUri) uri = root;
+      return uri;
+    },
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+async function registerRoutes({ settings, log }: BackendOptions, ctx: BackendContext): Promise<FastifyInstance> {
+  const app = await createService({ log });
   await app.register(formbody);
   await app.register(fastifyStatic, { root: join(fixtureDir, 'pictures'), prefix: '/pictures/', index: false, maxAge: '1d' });
   await app.register(async (api) => {
@@ -70,32 +116,16 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       loginRoutes(f, ctx);
       contentRoutes(f, ctx);
       profileRoutes(f, ctx);
+      accountRoutes(f, ctx);
     }, { prefix: '/functions' });
     await api.register(async (c) => classRoutes(c, ctx), { prefix: '/classes' });
   }, { prefix: '/1.1' });
   if (ctx.devSender) {
     const devSender = ctx.devSender;
-    await app.register(async (d) => devRoutes(d, devSender));
+    await app.register(async (d) => devRoutes(d, devSender, ctx.db));
   }
 
-  try {
-    const root = await listenLoopbackOr(app, settings);
-    if (!settings.publicUri) uri = root;
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  return {
-    app,
-    db,
-    get uri() {
-      return uri;
-    },
-    async close() {
-      await app.close();
-      db.close();
-    },
-  };
+  return app;
 }
 
 async function listenLoopbackOr(app: FastifyInstance, settings: BackendSettings): Promise<string> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fixed7, parseAmapLocation, type LocationRecord } from './amap_location';
+import { parseAmapLocation } from './amap_location';
+import type { LocationRecord } from '../platform/location/location_channel';
 
 const good: LocationRecord = {
   errorCode: 0,
@@ -73,8 +74,8 @@ describe('position intake filter', () => {
     expect(t.isUtc).toBe(isUtc);
   });
 
-  it('rounds with fixed7 to exactly 7 decimals', () => {
-    expect(fixed7(1.23456785)).toBe(Number((1.23456785).toFixed(7)));
-    expect(fixed7(-0.00000004)).toBe(-0);
+  it('keeps the coordinates to 7 decimals, rounded, and the altitude and speed as sent', () => {
+    const { item } = parse({ latitude: 39.123456789, longitude: 116.40000004, altitude: 1500.123456789, speed: 3.123456789 });
+    expect([item?.latitude, item?.longitude, item?.altitude, item?.speed]).toEqual([39.1234568, 116.4, 1500.123456789, 3.123456789]);
   });
 });

@@ -3,7 +3,7 @@ import { makePositionItem, type FixTime, type PositionItem } from './position_it
 import { parseDecimal } from './strict_number';
 
 /** A position record as the location service delivers it. */
-export type LocationRecord = Readonly<Record<string, unknown>>;
+import type { LocationRecord } from '../platform/location/location_channel';
 
 export interface IntakeOptions {
   /** Time of a fix whose record carries none. */

@@ -24,6 +24,11 @@ describe('parseConfig', () => {
     ['zero replay speed', { replaySpeed: 0 }, 'replaySpeed'],
     ['key that is not a text', { appId: 12 }, 'appId'],
     ['unknown wechat provider', { wechatProvider: 'sdk' }, 'wechatProvider'],
+    ['universal link over http', { wechatUniversalLink: 'http://vnk.example/app/' }, 'wechatUniversalLink'],
+    ['contact phone with letters', { servicePhone: '400-CALL-NOW' }, 'servicePhone'],
+    ['empty contact phone', { servicePhone: '' }, 'servicePhone'],
+    ['contact e-mail without a domain', { serviceEmail: 'service@' }, 'serviceEmail'],
+    ['contact e-mail as a number', { serviceEmail: 5 }, 'serviceEmail'],
   ])('rejects %s, naming the key', (_case, raw, key) => {
     expect(() => parseConfig(raw)).toThrow(ConfigError);
     expect(() => parseConfig(raw)).toThrow(key);
@@ -35,6 +40,13 @@ describe('parseConfig', () => {
     ['a text', 'apiUri'],
   ])('rejects a settings file holding %s', (_case, raw) => {
     expect(() => parseConfig(raw)).toThrow('settings must be a JSON object');
+  });
+
+  it('takes a contact phone and e-mail address', () => {
+    expect(parseConfig({ servicePhone: '+86 571-8888 6666', serviceEmail: 'kefu@vornak.cn' })).toMatchObject({
+      servicePhone: '+86 571-8888 6666',
+      serviceEmail: 'kefu@vornak.cn',
+    });
   });
 
   it('names every bad key at once and never echoes a secret value', () => {

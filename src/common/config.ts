@@ -31,11 +31,18 @@ export interface ConfigValues {
   amapIosKey: string;
   wechatAppId: string;
   wechatPartnerId: string;
+  /** iOS universal link given at WeChat registration: an https address, or empty. */
+  wechatUniversalLink: string;
+  /** RSA 2048 private key, PKCS#8 PEM, that signs payment requests. */
   paySigningKey: string;
   locationProvider: LocationProvider;
   /** Multiple of the recorded pace at which a replayed track is played. */
   replaySpeed: number;
   wechatProvider: WechatProvider;
+  /** The contact phone number the user page's contact dialog shows. */
+  servicePhone: string;
+  /** The contact e-mail address the user page's contact dialog shows. */
+  serviceEmail: string;
 }
 
 export const developmentDefaults: Readonly<ConfigValues> = Object.freeze({
@@ -54,10 +61,13 @@ export const developmentDefaults: Readonly<ConfigValues> = Object.freeze({
   amapIosKey: '',
   wechatAppId: '',
   wechatPartnerId: '',
+  wechatUniversalLink: '',
   paySigningKey: '',
   locationProvider: 'browser',
   replaySpeed: 1,
   wechatProvider: 'fake',
+  servicePhone: '400-000-0000',
+  serviceEmail: 'service@example.com',
 });
 
 export class ConfigError extends Error {
@@ -78,6 +88,15 @@ const root: Check = (v) => {
   if (v.endsWith('/')) return 'must not end with "/"';
   return undefined;
 };
+const httpsOrEmpty: Check = (v) => {
+  if (v === '') return undefined;
+  if (typeof v !== 'string') return 'must be a text';
+  try {
+    return new URL(v).protocol === 'https:' ? undefined : 'must be an https address or empty';
+  } catch {
+    return 'must be an https address or empty';
+  }
+};
 const text: Check = (v) => (typeof v === 'string' ? undefined : 'must be a text');
 const oneOf =
   (...allowed: string[]): Check =>
@@ -85,6 +104,10 @@ const oneOf =
     typeof v === 'string' && allowed.includes(v) ? undefined : `must be one of ${allowed.map((a) => `"${a}"`).join(', ')}`;
 const wholeSeconds: Check = (v) =>
   typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? undefined : 'must be a whole number of seconds, 0 or more';
+const phoneNumber: Check = (v) =>
+  typeof v === 'string' && /^\+?[0-9]+(?:[- ][0-9]+)*$/.test(v) ? undefined : 'must be a phone number (digits, "-" or blanks between them, an optional leading "+")';
+const emailAddress: Check = (v) =>
+  typeof v === 'string' && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v) ? undefined : 'must be an e-mail address';
 const positive: Check = (v) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? undefined : 'must be a number above 0');
 
 const checks: { [K in keyof ConfigValues]: Check } = {
@@ -103,10 +126,13 @@ const checks: { [K in keyof ConfigValues]: Check } = {
   amapIosKey: text,
   wechatAppId: text,
   wechatPartnerId: text,
+  wechatUniversalLink: httpsOrEmpty,
   paySigningKey: text,
   locationProvider: oneOf('browser', 'replay', 'fake'),
   replaySpeed: positive,
   wechatProvider: oneOf('native', 'fake'),
+  servicePhone: phoneNumber,
+  serviceEmail: emailAddress,
 };
 
 const secretKeys = new Set<keyof ConfigValues>(['appKey', 'sfCheckWord', 'weatherKey', 'paySigningKey']);

@@ -1,20 +1,28 @@
-import { parentOf, type TrackFiles } from '../platform/files/track_files';
+import type { TrackFiles } from '../platform/files/track_files';
 import type { TemperatureSource } from '../platform/weather/weather_client';
 import { AverageCalculator } from './average_calculator';
 import { fitCubic } from './elevation_fit';
-import {
-  getGradientProgress,
-  getGradientStr,
-  latitudeCos,
-  type CanvasSize,
-  type GeoCentre,
-} from './geo_utils';
-import { positiveModulo as mod, wrapFraction } from './gauge_fraction';
-import { buildGpx, parseGpx } from './gpx';
+import { latitudeCos, type CanvasSize, type GeoCentre } from './geo_utils';
 import type { FixTime, PositionItem } from './position_item';
 import { averageSpan, batchAverageGradient, batchGradients, gatherColumns, steepest, type TrackColumns } from './track_batch';
-import { createDir, getDocDirectoryPath, saveNameOf, savedPathFor } from './track_dir';
-import type { TrackSummary, WholeSkiDisplay } from './whole_ski_display';
+import { readTrackFile, saveTrack, trackFilePath, type TrackSaveIo } from './track_file';
+import {
+  distanceFraction,
+  distanceText,
+  dropFraction,
+  dropText,
+  durationFraction,
+  durationText,
+  elevationFraction,
+  elevationText,
+  gradientFraction,
+  gradientText,
+  speedFraction,
+  speedText,
+  temperatureFraction,
+  temperatureText,
+} from './track_figures';
+import type { WholeSkiDisplay } from './whole_ski_display';
 
 export { AverageCalculator } from './average_calculator';
 
@@ -31,13 +39,6 @@ export interface GpsTrackOptions {
   listener?: GpsTrackListener;
   /** Diagnostics. */
   log?: (...parts: unknown[]) => void;
-}
-
-/** What a save needs besides the track: the files and the summary-record store. */
-export interface TrackSaveIo {
-  files: TrackFiles;
-  /** Stores the summary record under the save name and answers the new all-time totals. */
-  saveTrackHistory(saveName: string, record: TrackSummary): Promise<WholeSkiDisplay> | WholeSkiDisplay;
 }
 
 const liveGradientSpan = 40;
@@ -347,55 +348,20 @@ export class GpsTrack {
     this.tempFillIdx = this.positions.length;
   }
 
-  // ---- files ----
+  // ---- files (track_file.ts) ----
 
-  async getSavedPath(files: TrackFiles): Promise<string> {
-    const first = this.positions[0];
-    if (!first) throw new Error('a track without positions has no file');
-    const dir = await getDocDirectoryPath(files);
-    return savedPathFor(dir, saveNameOf(first.timestamp));
+  getSavedPath(files: TrackFiles): Promise<string> {
+    return trackFilePath(files, this.positions);
   }
 
-  /**
-   * Saves a stopped track that passes the save gate: the file is written first, and only once
-   * it is there are the summary record stored and the totals answered. Answers undefined for a
-   * track too short to keep; rejects (having stored nothing) when the file cannot be written.
-   */
-  async saveToStorage(io: TrackSaveIo): Promise<WholeSkiDisplay | undefined> {
-    if (!this.canSave()) return undefined;
-    this.popAllHeight();
-    this.fullWithTemp();
-    const first = this.positions[0]!;
-    const saveName = saveNameOf(first.timestamp);
-    const text = buildGpx(this.startTime ?? first.timestamp, this.positions);
-    const path = savedPathFor(await getDocDirectoryPath(io.files), saveName);
-    this.log('save path:', path);
-    await createDir(io.files, parentOf(path));
-    await io.files.writeText(path, text);
-    this.calcHeight();
-    this.calcGradient();
-    const record: TrackSummary = {
-      distance: this.distance,
-      useTime: Math.trunc(this.duration / 1000),
-      remarkName: '',
-      startTime: saveName,
-      dropHeight: (this.maxElevation ?? 0) - (this.minElevation ?? 0),
-      maxSpeed: this.maxSpeed,
-      maxGradient: Math.max(0, this.maxGradient ?? 0),
-      maxElevation: this.maxElevation ?? 0,
-    };
-    try {
-      return await io.saveTrackHistory(saveName, record);
-    } catch (e) {
-      // Without its record the file would be a track nobody can list: take it back.
-      await io.files.deleteFile(path).catch(() => undefined);
-      throw e;
-    }
+  /** See saveTrack: file first, then the record; undefined for a track too short to keep. */
+  saveToStorage(io: TrackSaveIo): Promise<WholeSkiDisplay | undefined> {
+    return saveTrack(this, io, this.log);
   }
 
   /** Replaces the track's content with a file's; a refused file leaves the track as it was. */
   async initFromStorage(path: string, files: TrackFiles): Promise<void> {
-    const parsed = parseGpx(await files.readText(path));
+    const parsed = await readTrackFile(path, files);
     this.clear();
     this.startTime = parsed.startTime ?? parsed.positions[0]!.timestamp;
     for (const item of parsed.positions) this.addPositionItem(item, false, false);
@@ -417,73 +383,70 @@ export class GpsTrack {
     this.averageGradientDrop = drop;
   }
 
-  // ---- figure texts and gauge fractions ----
+  // ---- figure texts and gauge fractions (track_figures.ts) ----
 
   getDisStr(): string {
-    return `${(this.distance / 1000).toFixed(2)}km`;
+    return distanceText(this.distance);
   }
   getDisProgress(): number {
-    return wrapFraction(this.distance, 10000);
+    return distanceFraction(this.distance);
   }
   getMaxSpeedStr(): string {
-    return `${((this.maxSpeed * 3600) / 1000).toFixed(1)}km/h`;
+    return speedText(this.maxSpeed);
   }
   getMaxSpeedProgress(): number {
-    return wrapFraction((this.maxSpeed * 3600) / 1000, 100);
+    return speedFraction(this.maxSpeed);
   }
   getDurationStrMin(): string {
-    const s = Math.trunc(this.duration / 1000);
-    const two = (n: number): string => String(n).padStart(2, '0');
-    return `${two(mod(Math.trunc(s / 3600), 100))}:${two(mod(Math.trunc(s / 60), 60))}:${two(mod(s, 60))}`;
+    return durationText(this.duration);
   }
   getDurationProgress(): number {
-    return wrapFraction(Math.trunc(this.duration / 1000), 3600);
+    return durationFraction(this.duration);
   }
   getDropHeightStr(): string {
-    if (this.maxElevation === undefined) return '0m';
-    return `${(this.maxElevation - (this.minElevation ?? this.maxElevation)).toFixed(0)}m`;
+    return dropText(this.maxElevation, this.minElevation);
   }
   getDropHeightProgress(): number {
-    if (this.maxElevation === undefined) return 0;
-    return wrapFraction(this.maxElevation - (this.minElevation ?? this.maxElevation), 1000);
+    return dropFraction(this.maxElevation, this.minElevation);
   }
   getMaxElevationStr(): string {
-    return `${(this.maxElevation ?? 0).toFixed(0)}m`;
+    return elevationText(this.maxElevation);
   }
   getMaxElevationProgress(): number {
-    return wrapFraction(this.maxElevation ?? 0, 8848);
+    return elevationFraction(this.maxElevation);
   }
   getMinElevationStr(): string {
-    return `${(this.minElevation ?? 0).toFixed(0)}m`;
+    return elevationText(this.minElevation);
   }
+  /** Below sea level counts by its depth. */
   getMinElevationProgress(): number {
-    return wrapFraction(Math.abs(this.minElevation ?? 0), 8848);
+    return elevationFraction(Math.abs(this.minElevation ?? 0));
   }
   getLastElevationStr(): string {
-    return this.lastElevation === undefined ? '0m' : `${this.lastElevation.toFixed(0)}m`;
+    return elevationText(this.lastElevation);
   }
   getLastElevationProgress(): number {
-    return this.lastElevation === undefined ? 0 : wrapFraction(this.lastElevation, 8848);
+    return elevationFraction(this.lastElevation);
   }
   getCurElevationStr(): string {
-    return `${(this.positions[this.positions.length - 1]?.altitude ?? 0).toFixed(0)}m`;
+    return elevationText(this.positions[this.positions.length - 1]?.altitude);
   }
   getMaxGradientStr(): string {
-    return getGradientStr(this.maxGradient);
+    return gradientText(this.maxGradient);
   }
   getMaxGradientProgress(): number {
-    return getGradientProgress(this.maxGradient);
+    return gradientFraction(this.maxGradient);
   }
   getAverageGradientStr(): string {
-    return getGradientStr(this.averageGradient);
+    return gradientText(this.averageGradient);
   }
   getAverageGradientProgress(): number {
-    return getGradientProgress(this.averageGradient);
+    return gradientFraction(this.averageGradient);
   }
   getAverTempStr(): string {
-    return this.averTemp === undefined ? '' : `${this.averTemp.toFixed(1)}°C`;
+    return temperatureText(this.averTemp);
   }
   getAverTempProcess(): number {
-    return this.averTemp === undefined ? 0 : wrapFraction(Math.abs(this.averTemp), 40);
+    return temperatureFraction(this.averTemp);
   }
 }

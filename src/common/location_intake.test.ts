@@ -36,9 +36,9 @@ describe('location clients', () => {
     const intake = new LocationIntake(channel);
     intake.setApiKey({ android: 'a'.repeat(32), ios: 'b'.repeat(32) });
     intake.restartAmap();
-    const first = intake.locationPlugin!.key;
+    const first = intake.clientKey!;
     intake.restartAmap();
-    const second = intake.locationPlugin!.key;
+    const second = intake.clientKey!;
     expect(channel.calls).toEqual([
       { method: 'setApiKey', keys: { android: 'a'.repeat(32), ios: 'b'.repeat(32) } },
       { method: 'setLocationOption', options: { ...amapLocationOption, pluginKey: first } },
@@ -82,7 +82,7 @@ describe('record handler', () => {
 
   it('never lets an earlier client reach a new recording', async () => {
     const r = recording();
-    const old = r.intake.locationPlugin!.key;
+    const old = r.intake.clientKey!;
     await r.intake.cancelSubscription();
     r.intake.stopLocation();
     r.newTrack();
@@ -90,7 +90,7 @@ describe('record handler', () => {
     r.intake.listen(makeRecordHandler(() => true, r.track, { log: () => undefined }));
     r.intake.startLocation();
     r.channel.emitTo(old, fix(41));
-    r.channel.emitTo(r.intake.locationPlugin!.key, fix(42));
+    r.channel.emitTo(r.intake.clientKey!, fix(42));
     expect(r.track().positions.map((p) => p.latitude)).toEqual([42]);
   });
 

@@ -28,13 +28,23 @@ export const amapLocationOption: Readonly<LocationOption> = Object.freeze({
  * fire-and-forget; only the subscription's cancellation is awaited.
  */
 export class LocationIntake {
-  locationPlugin: LocationClient | undefined;
-  locationSubscription: LocationSubscription | undefined;
+  #client: LocationClient | undefined;
+  #subscription: LocationSubscription | undefined;
 
   constructor(
     private readonly channel: LocationChannel,
     private readonly now: () => number = Date.now,
   ) {}
+
+  /** The key of the current client; none before the first restart and after destroy. */
+  get clientKey(): string | undefined {
+    return this.#client?.key;
+  }
+
+  /** Whether a subscription to a client's records is kept. */
+  get isListening(): boolean {
+    return this.#subscription !== undefined;
+  }
 
   /** Once, when the controller initialises. */
   setApiKey(keys: LocationApiKeys): void {
@@ -44,39 +54,39 @@ export class LocationIntake {
   /** Destroys the current client, if any, and makes a fresh one with its options (not started). */
   restartAmap(): void {
     this.destroy();
-    this.locationPlugin = new LocationClient(this.channel, this.now());
+    this.#client = new LocationClient(this.channel, this.now());
     this.setAmapOption();
   }
 
   setAmapOption(): void {
-    this.locationPlugin?.setLocationOption({ ...amapLocationOption });
+    this.#client?.setLocationOption({ ...amapLocationOption });
   }
 
   /** Keeps a subscription to the current client's records. */
   listen(handler: (record: LocationRecord) => void): void {
-    if (!this.locationPlugin) throw new Error('no location client to listen to');
-    this.locationSubscription = this.locationPlugin.onLocationChanged(handler);
+    if (!this.#client) throw new Error('no location client to listen to');
+    this.#subscription = this.#client.onLocationChanged(handler);
   }
 
   /** Cancels and forgets the subscription, if any. */
   async cancelSubscription(): Promise<void> {
-    const subscription = this.locationSubscription;
-    this.locationSubscription = undefined;
+    const subscription = this.#subscription;
+    this.#subscription = undefined;
     await subscription?.cancel();
   }
 
   startLocation(): void {
-    this.locationPlugin?.startLocation();
+    this.#client?.startLocation();
   }
 
   stopLocation(): void {
-    this.locationPlugin?.stopLocation();
+    this.#client?.stopLocation();
   }
 
   /** Destroys the current client, if any (the controller's close). */
   destroy(): void {
-    this.locationPlugin?.destroy();
-    this.locationPlugin = undefined;
+    this.#client?.destroy();
+    this.#client = undefined;
   }
 }
 

@@ -45,18 +45,6 @@ export class PositionItem {
     return stored;
   }
 
-  fixHeight(h: Metres): void {
-    this.altitude = h;
-  }
-
-  setGradient(g: GradientRatio): void {
-    this.gradient = g;
-  }
-
-  setCurDis(d: Metres): void {
-    this.curDis = d;
-  }
-
   toJson(): Record<string, unknown> {
     return {
       latitude: this.latitude,

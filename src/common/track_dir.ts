@@ -14,11 +14,20 @@ export async function getDocDirectoryPath(files: TrackFiles): Promise<string> {
   return dir;
 }
 
-/** Creates the directory and every missing parent. */
-export async function createDir(files: TrackFiles, path: string): Promise<void> {
+/**
+ * Creates the directory and every missing parent, up to `root`. The root is the platform's: the
+ * browser's file store can neither stat nor create its root, so a failure to make it is left to
+ * the writes inside it, which fail on their own when it really is missing.
+ */
+export async function createDir(files: TrackFiles, path: string, root?: string): Promise<void> {
+  if (root !== undefined && !path.startsWith(root)) return;
   if (path === '' || (await files.isDirectory(path))) return;
+  if (path === root) {
+    await files.makeDirectory(path).catch(() => undefined);
+    return;
+  }
   const parent = parentOf(path);
-  if (parent !== path) await createDir(files, parent);
+  if (parent !== path) await createDir(files, parent, root);
   await files.makeDirectory(path);
 }
 

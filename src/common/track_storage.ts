@@ -1,78 +1,54 @@
-import { TrackHistory } from '../app/services/ski/track_history';
-import { NativeStore } from '../app/services/native_store/init';
-import { Get } from '../framework/index';
 import type { TrackFiles } from '../platform/files/track_files';
-import type { TrackSaveIo } from './gps_track';
-import { getWholeFromTrackHistories, type TrackSummary, type WholeSkiDisplay } from './whole_ski_display';
+import type { TrackSaveIo } from './track_file';
+import { getWholeFromTrackHistories, type StoredTrackFields, type TrackSummary, type WholeSkiDisplay } from './whole_ski_display';
 
 export { getWholeFromTrackHistories } from './whole_ski_display';
 
-/** The fixed keys of the box "trackData". */
-export const SkiStorageKeys = {
-  /** The list of every record in order of saving; no save name can look like it. */
-  trackHistories: 'trackHistories',
-} as const;
-
-const findStore = (): NativeStore => Get.find(NativeStore);
-
-/** Copies of every stored record, in order of saving, bound to no key. */
-export function _getSavedHistories(store: NativeStore = findStore()): TrackHistory[] {
-  const list = store.trackBox.get(SkiStorageKeys.trackHistories);
-  if (!Array.isArray(list)) return [];
-  return list.filter((r): r is TrackHistory => r instanceof TrackHistory).map((r) => r.copy());
+/**
+ * The stored track summaries: a list in order of saving, and each record under its save name.
+ * The app's track store service implements it over its box; the caller hands it in.
+ */
+export interface TrackRecordStore {
+  /** Copies of every stored record, in order of saving. */
+  list(): StoredTrackFields[];
+  /**
+   * Appends the record to the list and stores it under its save name in one write; answers the
+   * new list. Rejects when the write fails, and then stores neither.
+   */
+  save(saveName: string, record: TrackSummary | StoredTrackFields): Promise<StoredTrackFields[]>;
+  /** Gives a stored track a new remark name, in its keyed record and in the list. */
+  rename(record: StoredTrackFields, saveName: string, name: string): Promise<void>;
+  /** Removes a stored track's record from both places; answers the list left, or undefined when none was stored. */
+  delete(saveName: string): Promise<StoredTrackFields[] | undefined>;
 }
 
-/**
- * Appends the record to the list and stores it under its save name; answers the totals over
- * the new list. Rejects when a box write fails (the box then holds what it held before).
- */
-export async function saveTrackHistory(
-  saveName: string,
-  record: TrackSummary | TrackHistory,
-  store: NativeStore = findStore(),
-): Promise<WholeSkiDisplay> {
-  const entry = record instanceof TrackHistory ? record : new TrackHistory(record);
-  const list = _getSavedHistories(store);
-  list.push(entry.copy());
-  // One write for both entries, list first: a failure leaves neither, never a list entry without its record.
-  await store.trackBox.putAll([
-    [SkiStorageKeys.trackHistories, list],
-    [saveName, entry],
-  ]);
-  return getWholeFromTrackHistories(list);
+/** Copies of every stored record, in order of saving. */
+export function _getSavedHistories(store: TrackRecordStore): StoredTrackFields[] {
+  return store.list();
+}
+
+/** Stores the record (see TrackRecordStore.save); answers the totals over the new list. */
+export async function saveTrackHistory(saveName: string, record: TrackSummary | StoredTrackFields, store: TrackRecordStore): Promise<WholeSkiDisplay> {
+  return getWholeFromTrackHistories(await store.save(saveName, record));
 }
 
 /** Gives a stored track a new remark name, in its keyed record and in the list. */
-export async function modifyTrackHistoryRemarkName(
-  record: TrackHistory,
-  saveName: string,
-  name: string,
-  store: NativeStore = findStore(),
-): Promise<void> {
-  const copy = record.copy({ remarkName: name });
-  await store.trackBox.put(saveName, copy);
-  const list = _getSavedHistories(store).map((r) => (r.startTime === record.startTime ? copy.copy() : r));
-  await store.trackBox.put(SkiStorageKeys.trackHistories, list);
+export function modifyTrackHistoryRemarkName(record: StoredTrackFields, saveName: string, name: string, store: TrackRecordStore): Promise<void> {
+  return store.rename(record, saveName, name);
 }
 
 /** Removes a stored track's record from both places; answers the totals left, or undefined when there was none. */
-export async function deleteOneBySaveName(saveName: string, store: NativeStore = findStore()): Promise<WholeSkiDisplay | undefined> {
-  const record = store.trackBox.get(saveName);
-  if (!(record instanceof TrackHistory)) return undefined;
-  const list = _getSavedHistories(store);
-  const at = list.findIndex((r) => r.startTime === record.startTime);
-  if (at >= 0) list.splice(at, 1);
-  await store.trackBox.put(SkiStorageKeys.trackHistories, list);
-  await store.trackBox.delete(saveName);
-  return getWholeFromTrackHistories(list);
+export async function deleteOneBySaveName(saveName: string, store: TrackRecordStore): Promise<WholeSkiDisplay | undefined> {
+  const left = await store.delete(saveName);
+  return left === undefined ? undefined : getWholeFromTrackHistories(left);
 }
 
 /** The totals over every stored record. */
-export function initWholeSkiDisplay(store: NativeStore = findStore()): WholeSkiDisplay {
-  return getWholeFromTrackHistories(_getSavedHistories(store));
+export function initWholeSkiDisplay(store: TrackRecordStore): WholeSkiDisplay {
+  return getWholeFromTrackHistories(store.list());
 }
 
 /** What GpsTrack.saveToStorage needs: the track files and this store's record save. */
-export function trackSaveIo(files: TrackFiles, store: NativeStore = findStore()): TrackSaveIo {
+export function trackSaveIo(files: TrackFiles, store: TrackRecordStore): TrackSaveIo {
   return { files, saveTrackHistory: (saveName, record) => saveTrackHistory(saveName, record, store) };
 }

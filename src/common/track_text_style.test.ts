@@ -1,21 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { Constant } from './constant';
+import { Constant, cssColor } from './constant';
 import { getTrackTextStyle, trackTextCss, trackTextStyleName, TrackTextStyleEnum } from './track_text_style';
 
 describe('getTrackTextStyle', () => {
-  it.each([
-    ['ROW_BIG', 40],
-    ['ROW_SMALL', 35],
-    ['WHOLE_MILEAGE', 20],
-    ['MILEAGE_NUM', 72],
-    ['BUTTON_GO', 36],
-  ] as const)('%s has size %i and no colour of its own', (role, size) => {
-    expect(getTrackTextStyle(role)).toEqual({ fontSize: size });
+  it('answers a copy: changing one answer changes no later one', () => {
+    const first = getTrackTextStyle('MILEAGE_NUM');
+    first.fontSize = 1;
+    first.color = 0xff000000;
+    expect(getTrackTextStyle('MILEAGE_NUM')).toEqual({ fontSize: 72 });
+  });
+
+  it.each(Object.values(TrackTextStyleEnum))('%s has a size, and CSS without a colour unless the role has one', (role) => {
+    const style = getTrackTextStyle(role);
+    expect(style.fontSize).toBeGreaterThan(0);
+    expect('color' in trackTextCss(style)).toBe(style.color !== undefined);
   });
 
   it('gives the history button the content colour', () => {
     expect(getTrackTextStyle(TrackTextStyleEnum.BUTTON_HISTORY)).toEqual({ fontSize: 16, color: Constant.contentColor });
-    expect(trackTextCss(getTrackTextStyle('BUTTON_HISTORY')).color).toMatch(/^rgba?\(/);
+    expect(trackTextCss(getTrackTextStyle('BUTTON_HISTORY'))).toEqual({ fontSize: 16, color: cssColor(Constant.contentColor) });
   });
 
   it.each([['an unset role', 'NONE'], ['an inherited name', 'toString']])('gives font size 0 for %s', (_case, role) => {

@@ -20,6 +20,9 @@ export interface TrackSummary {
   maxElevation: number;
 }
 
+/** A stored summary record: the eight figures, each absent in a record of an older layout. */
+export type StoredTrackFields = { [K in keyof TrackSummary]: TrackSummary[K] | undefined };
+
 /** The all-time totals as seven ready texts. */
 export interface WholeSkiDisplay {
   maxSpeed: string;
@@ -29,19 +32,6 @@ export interface WholeSkiDisplay {
   skiingHeight: string;
   skiingDays: string;
   skiingDuration: string;
-}
-
-/** What the ski screen shows before the first computation. */
-export function emptyWholeSkiDisplay(): WholeSkiDisplay {
-  return {
-    maxSpeed: '',
-    maxGradient: '',
-    maxElevation: '',
-    skiingWholeDistance: '',
-    skiingHeight: '',
-    skiingDays: '',
-    skiingDuration: '',
-  };
 }
 
 const num = (v: number | undefined): number => (v !== undefined && Number.isFinite(v) ? v : 0);

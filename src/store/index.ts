@@ -25,3 +25,4 @@ export { TesselListImpl, type TesselList } from './object/tessel_list.ts';
 
 export type { BoxStorage, StorageHandle, StorageLock } from './io/box_storage.ts';
 export { MemoryBoxStorage, type StorageOperation } from './io/memory_box_storage.ts';
+export { FileBytes } from './io/file_bytes.ts';

@@ -3,7 +3,7 @@ import { DateTime, DateTimeWithoutTZ } from './adapters/date_time.ts';
 import type { BinaryReader } from './binary/binary_reader.ts';
 import type { TypeAdapter } from './binary/type_adapter.ts';
 import { MemoryBoxStorage } from './io/memory_box_storage.ts';
-import { CapturingLogger, newStore, Run, RunAdapter, runType } from './node/test_helpers.ts';
+import { CapturingLogger, newStore, Run, RunAdapter, runType } from './testing/test_helpers.ts';
 import { TesselError } from './tessel_error.ts';
 import { TesselImpl } from './tessel.ts';
 import { ValueType } from './value_type.ts';

@@ -1,4 +1,5 @@
 import { drawText, type TextCanvas } from '../../common/draw_text';
+import { decimalText } from '../../common/decimal_text';
 import { latitudeCos, type CanvasPoint, type CanvasSize, type Degrees, type GeoCentre } from '../../common/geo_utils';
 import { LevelChartActiveState } from '../../common/level_chart_active_state';
 import { tr } from '../../framework';
@@ -44,11 +45,6 @@ type Paint = string | CanvasGradient;
 
 /** One pixel, squared. */
 const minStepSquared = 1;
-
-/** A number as the console shows decimals: 285 reads "285.0". */
-function decimal(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
-}
 
 /**
  * Draws a track's path seen from above, with marks at the start and end, at a selected point or
@@ -127,7 +123,7 @@ export class LinePainter2D {
     if (this.center === undefined) return;
     switch (this.state) {
       case LevelChartActiveState.NORMAL:
-        this.#log(`cur size Size(${decimal(size.width)}, ${decimal(size.height)}) ${this.length}`);
+        this.#log(`cur size Size(${decimalText(size.width)}, ${decimalText(size.height)}) ${this.length}`);
         this.#paintWhole(canvas, size, false);
         return;
       case LevelChartActiveState.SKIING:

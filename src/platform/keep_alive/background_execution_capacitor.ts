@@ -38,6 +38,7 @@ export class CapacitorBackgroundExecution extends BackgroundExecution {
       id: notificationId,
       title: config.notificationTitle,
       body: config.notificationText,
+      // found among the drawables, where res/values/keep_alive_icon.xml names the launcher mipmap
       smallIcon: config.notificationIconName,
       serviceType: ServiceType.Location,
       notificationChannelId: channelId,

@@ -9,7 +9,7 @@ export type CompactionSnapshot = () => readonly Frame[];
 export interface StorageBackend {
   readonly path: string;
   readonly supportsCompaction: boolean;
-  initialize(registry: TypeRegistry, keystore: Keystore, lazy: boolean): Promise<void>;
+  initialize(registry: TypeRegistry, keystore: Keystore): Promise<void>;
   /** Encodes the frames now and appends them in one piece after every earlier write. */
   writeFrames(frames: readonly Frame[]): Promise<void>;
   /** Answers true when the file was rewritten, false when a compaction was already pending. */

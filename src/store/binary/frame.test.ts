@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Crc32 } from '../crypto/crc32.ts';
-import { bytesOf, CapturingLogger, hex } from '../node/test_helpers.ts';
+import { bytesOf, CapturingLogger, hex } from '../testing/test_helpers.ts';
 import { TesselError } from '../tessel_error.ts';
 import { TesselImpl } from '../tessel.ts';
 import { BinaryReaderImpl } from './binary_reader_impl.ts';

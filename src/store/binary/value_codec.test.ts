@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime, DateTimeWithoutTZ } from '../adapters/date_time.ts';
-import { bytesOf, hex, Run, RunAdapter, runType } from '../node/test_helpers.ts';
+import { bytesOf, hex, Run, RunAdapter, runType } from '../testing/test_helpers.ts';
 import { TesselError } from '../tessel_error.ts';
 import { TesselImpl } from '../tessel.ts';
 import { BinaryReaderImpl } from './binary_reader_impl.ts';
 import { BinaryWriterImpl } from './binary_writer_impl.ts';
 import { ValueKind, type FieldKind } from './value_kind.ts';
-import { CapturingLogger } from '../node/test_helpers.ts';
+import { CapturingLogger } from '../testing/test_helpers.ts';
 
 const registry = new TesselImpl({ logger: new CapturingLogger() });
 registry.registerAdapter(runType, new RunAdapter());

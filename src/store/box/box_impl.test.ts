@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryBoxStorage } from '../io/memory_box_storage.ts';
 import { BinaryWriterImpl } from '../binary/binary_writer_impl.ts';
-import { hex, newStore, Run, RunAdapter, runType } from '../node/test_helpers.ts';
+import { hex, newStore, Run, RunAdapter, runType } from '../testing/test_helpers.ts';
 import { TesselListImpl } from '../object/tessel_list.ts';
 import { TesselError } from '../tessel_error.ts';
 import { ValueType } from '../value_type.ts';
@@ -225,7 +225,8 @@ describe('object lists', () => {
     expect(hex(writer.toBytes())).toBe('0c 02 00 00 00 04 72 75 6e 73 01 01 61 00 07 00 00 00');
   });
 
-  it('drops an object that its box displaced at the next use', async () => {
+  /** A list of the two runs stored under "a" and "b" of the box "runs". */
+  async function listOfTwo() {
     const { box, store } = await setup('runs');
     const a = new Run(1, 1, 'a');
     const b = new Run(1, 1, 'b');
@@ -233,7 +234,11 @@ describe('object lists', () => {
       ['a', a],
       ['b', b],
     ]);
-    const list = new TesselListImpl<Run>(store, 'runs', undefined, [a, b]);
+    return { box, b, list: new TesselListImpl<Run>(store, 'runs', undefined, [a, b]) };
+  }
+
+  it('drops an object that its box displaced at the next use', async () => {
+    const { box, b, list } = await listOfTwo();
     await box.put('a', new Run(9, 9, 'replacement'));
     expect(list.toArray()).toEqual([b]);
   });
@@ -259,14 +264,7 @@ describe('object lists', () => {
   });
 
   it('unlinks objects cut off by a shorter length', async () => {
-    const { box, store } = await setup('runs');
-    const a = new Run(1, 1, 'a');
-    const b = new Run(1, 1, 'b');
-    await box.putAll([
-      ['a', a],
-      ['b', b],
-    ]);
-    const list = new TesselListImpl<Run>(store, 'runs', undefined, [a, b]);
+    const { box, list } = await listOfTwo();
     list.length = 1;
     await box.put('a', new Run(0, 0, 'x'));
     expect(list.length).toBe(0);

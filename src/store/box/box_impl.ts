@@ -48,7 +48,7 @@ export class BoxImpl<E> implements Box<E> {
 
   /** Loads the box file into the keystore (and takes nothing else: the lock is already held). */
   initialize(): Promise<void> {
-    return this.backend.initialize(this._owner.registry, this.keystore, false);
+    return this.backend.initialize(this._owner.registry, this.keystore);
   }
 
   get length(): number {

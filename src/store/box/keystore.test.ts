@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Frame } from '../binary/frame.ts';
-import { Run } from '../node/test_helpers.ts';
+import { Run } from '../testing/test_helpers.ts';
 import { TesselError } from '../tessel_error.ts';
 import type { Box } from './box.ts';
 import type { BoxEvent } from './change_notifier.ts';

@@ -6,13 +6,9 @@ import type { BoxStorage } from './box_storage.ts';
 export class FrameIoHelper {
   constructor(private readonly _storage: BoxStorage) {}
 
-  readFile(path: string): Promise<Uint8Array> {
-    return this._storage.readFile(path);
-  }
-
   /** Reads the whole file in one read and decodes it; answers where the good frames end, or -1. */
   async framesFromFile(path: string, keystore: FrameSink, registry: TypeRegistry): Promise<number> {
-    const bytes = await this.readFile(path);
+    const bytes = await this._storage.readFile(path);
     return framesFromBytes(bytes, keystore, registry);
   }
 }

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { NodeBoxStorage } from './node_box_storage.ts';
-import { newStore, withTempDir } from './test_helpers.ts';
+import { newStore, withTempDir } from '../testing/test_helpers.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..', '..');

@@ -8,10 +8,10 @@ import {
   type BinaryWriter,
   type TypeAdapter,
 } from '../../../store/index';
-import type { TrackSummary } from '../../../common/whole_ski_display';
+import type { StoredTrackFields } from '../../../common/whole_ski_display';
 
 /** The eight fields, each named; a record of an older layout may lack some. */
-export type TrackHistoryFields = { [K in keyof TrackSummary]: TrackSummary[K] | undefined };
+export type TrackHistoryFields = StoredTrackFields;
 
 /** The summary record of one stored track, beside its GPX file. */
 export class TrackHistory extends TesselObject implements TrackHistoryFields {
@@ -87,9 +87,11 @@ export class TrackHistoryAdapter implements TypeAdapter<TrackHistory> {
     fieldKinds.forEach(([name, kind], index) => {
       const value = values.get(index);
       if (value === undefined || value === null) return;
-      const ok = kind === ValueKind.string ? typeof value === 'string' : typeof value === 'number';
+      const ok = kind === ValueKind.string ? typeof value === 'string' : typeof value === 'number' && (kind !== ValueKind.int || Number.isFinite(value));
       if (!ok) throw new TypeError(`TrackHistory field ${name} holds a value of the wrong kind.`);
-      fields[name] = value;
+      // A record written elsewhere may hold a fractional time; kept as it is, every later
+      // rewrite of the list would refuse it.
+      fields[name] = kind === ValueKind.int ? Math.trunc(value as number) : value;
     });
     return new TrackHistory(fields as TrackHistoryFields);
   }

@@ -1,6 +1,7 @@
 import { ApiClient } from '../../../common/request_api';
 import { ValueType, type Box } from '../../../store/index';
-import { clearUser, storeUser, tokenOf } from './user_token';
+import { attachUserToken, clearUser, storeUser, tokenOf } from './user_token';
+import type { SecretStore } from '../../../platform/secure_storage/secret_store';
 
 /** The key of the one record in the user box; also the record's text form. */
 export const userKey = 'User';
@@ -57,9 +58,30 @@ export class User {
     return box.containsKey(userKey);
   }
 
-  /** Stores the user in place of any record; memory changes at once, the future follows the writes. */
-  static login(box: Box<User>, user: User): Promise<void> {
-    return storeUser(box, user);
+  /** Loads the token of a freshly opened user box from the secret store (see attachUserToken). */
+  static attach(box: Box<User>, secrets: SecretStore): Promise<void> {
+    return attachUserToken(box, secrets, { key: userKey, isRecord: (v): v is User => v instanceof User });
+  }
+
+  /**
+   * Stores the user in place of any record; memory changes at once, the future follows the writes.
+   * The REST client carries the token once both writes are done, unless a logout came in between.
+   */
+  static async login(box: Box<User>, user: User): Promise<void> {
+    await storeUser(box, user);
+    const token = user.sesToken ?? '';
+    if (tokenOf(box) === token) ApiClient._userSess = token;
+  }
+
+  /**
+   * Whether a user with a token is stored; if so the REST client carries that token. A stored
+   * value that is no user is a TypeError, as in `self`.
+   */
+  static resumeSession(box: Box<User>): boolean {
+    const token = User.self(box)?.sesToken;
+    if (!User.isLogin(box) || token === undefined || token === '') return false;
+    ApiClient._userSess = token;
+    return true;
   }
 
   /** Deletes the record and its token, and takes the token out of the REST client. */

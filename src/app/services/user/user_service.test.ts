@@ -156,6 +156,28 @@ describe('records written by older builds', () => {
   });
 });
 
+describe('the REST client token', () => {
+  it('is set by a login once its writes are done, and left alone by a login that fails', async () => {
+    const box = await UserService.find(User.type);
+    const login = User.login(box, new User({ phoneNumber: '13800000000', sesToken: 'tok-7' }));
+    expect(ApiClient._userSess).toBe('');
+    await login;
+    expect(ApiClient._userSess).toBe('tok-7');
+    secrets.failNext();
+    await expect(User.login(box, new User({ phoneNumber: '13800000000', sesToken: 'tok-8' }))).rejects.toThrow();
+    expect(ApiClient._userSess).toBe('tok-7');
+  });
+
+  it.each([
+    { name: 'a user with a token resumes it', token: 'tok-9', resumed: true, client: 'tok-9' },
+    { name: 'a user with an empty token does not', token: '', resumed: false, client: '' },
+  ])('$name after a restart', async ({ token, resumed, client }) => {
+    await User.login(await UserService.find(User.type), new User({ phoneNumber: '13800000000', sesToken: token }));
+    ApiClient._userSess = '';
+    expect([User.resumeSession(await restart()), ApiClient._userSess]).toEqual([resumed, client]);
+  });
+});
+
 describe('logout', () => {
   it('deletes the record and its token and clears the REST client token', async () => {
     const box = await UserService.find(User.type);
@@ -172,6 +194,7 @@ describe('logout', () => {
     const logout = User.logout(box);
     await Promise.all([login, logout]);
     expect(secrets.secrets.has(secretName)).toBe(false);
+    expect(ApiClient._userSess).toBe('');
     expect(User.isLogin(await restart())).toBe(false);
   });
 

@@ -3,7 +3,6 @@ import { SecretStore } from '../../../platform/secure_storage/index';
 import { Tessel, type Box, type ValueType } from '../../../store/index';
 import { User } from './user';
 import { UserAdapter } from './user.g';
-import { attachUserToken } from './user_token';
 
 /** Registers the user record with the store and hands out record boxes, each opened once. */
 export class UserService {
@@ -25,7 +24,7 @@ export class UserService {
     const cached = UserService._opened.get(name);
     if (cached !== undefined) return cached as Box<T>;
     const box = await Tessel.openBox(name, type);
-    if ((type as ValueType<unknown>) === User.type) await attachUserToken(box as unknown as Box<User>, Get.find(SecretStore));
+    if ((type as ValueType<unknown>) === User.type) await User.attach(box as unknown as Box<User>, Get.find(SecretStore));
     UserService._opened.set(name, box as Box<unknown>);
     return box;
   }

@@ -1,9 +1,20 @@
 import type { SecretStore } from '../../../platform/secure_storage/secret_store';
 import type { Box } from '../../../store/index';
-import { User, userKey } from './user';
+
+/** A record that carries a login token. */
+export interface TokenRecord {
+  sesToken?: string;
+}
+
+/** Where the record lies in its box and how to tell it from another value. */
+export interface TokenRecordPlace<T extends TokenRecord> {
+  key: string;
+  isRecord: (value: unknown) => value is T;
+}
 
 /** The token of one user box, held in memory so that reading the user needs no wait. */
 interface TokenKeeper {
+  readonly key: string;
   readonly secrets: SecretStore;
   readonly secretName: string;
   token: string;
@@ -20,31 +31,31 @@ const ready = new WeakMap<object, TokenKeeper>();
  * A secret store that cannot be read leaves the token empty, which signs the user out, rather
  * than failing the box. Safe to call more than once for a box.
  */
-export function attachUserToken(box: Box<User>, secrets: SecretStore): Promise<void> {
+export function attachUserToken<T extends TokenRecord>(box: Box<T>, secrets: SecretStore, place: TokenRecordPlace<T>): Promise<void> {
   let keeper = keepers.get(box);
   if (keeper === undefined) {
-    keeper = loadToken(box, secrets);
+    keeper = loadToken(box, secrets, place);
     keepers.set(box, keeper);
   }
   return keeper.then(() => undefined);
 }
 
-async function loadToken(box: Box<User>, secrets: SecretStore): Promise<TokenKeeper> {
-  const keeper: TokenKeeper = { secrets, secretName: `${box.name}.sesToken`, token: '', queue: Promise.resolve() };
-  const present = box.containsKey(userKey);
-  let stored: User | undefined;
+async function loadToken<T extends TokenRecord>(box: Box<T>, secrets: SecretStore, { key, isRecord }: TokenRecordPlace<T>): Promise<TokenKeeper> {
+  const keeper: TokenKeeper = { key, secrets, secretName: `${box.name}.sesToken`, token: '', queue: Promise.resolve() };
+  const present = box.containsKey(key);
+  let stored: T | undefined;
   try {
-    const value = present ? box.get(userKey) : undefined;
-    if (value instanceof User) stored = value;
+    const value = present ? box.get(key) : undefined;
+    if (isRecord(value)) stored = value;
   } catch {
-    // A value that is no user: `User.self` raises that error to its caller.
+    // A value that is no record: the record's own reader raises that error to its caller.
   }
   const clearToken = stored?.sesToken;
   if (stored !== undefined && clearToken !== undefined && clearToken !== '') {
     keeper.token = clearToken;
     try {
       await secrets.write(keeper.secretName, clearToken);
-      await box.put(userKey, stored);
+      await box.put(key, stored);
       // The old frame with the clear token is dead now; compaction takes it out of the file.
       await box.compact().catch((e: unknown) => console.warn(`old user record not compacted: ${describe(e)}`));
     } catch (e) {
@@ -66,16 +77,16 @@ async function loadToken(box: Box<User>, secrets: SecretStore): Promise<TokenKee
 }
 
 /** The token loaded for the box, or undefined for a box whose token was never loaded. */
-export function tokenOf(box: Box<User>): string | undefined {
+export function tokenOf(box: Box<TokenRecord>): string | undefined {
   return ready.get(box)?.token;
 }
 
 /** Puts the record (memory at once) and its token into the secret store; the future fails when either write fails. */
-export function storeUser(box: Box<User>, user: User): Promise<void> {
+export function storeUser<T extends TokenRecord>(box: Box<T>, user: T): Promise<void> {
   const keeper = ready.get(box);
   if (keeper === undefined) return Promise.reject(notAttached());
   const token = user.sesToken ?? '';
-  const writes: Promise<void>[] = [box.put(userKey, user)];
+  const writes: Promise<void>[] = [box.put(keeper.key, user)];
   if (token !== keeper.token) {
     keeper.token = token;
     writes.push(enqueue(keeper, (s) => (token === '' ? s.remove(keeper.secretName) : s.write(keeper.secretName, token))));
@@ -84,11 +95,11 @@ export function storeUser(box: Box<User>, user: User): Promise<void> {
 }
 
 /** Deletes the record (memory at once) and its token. */
-export function clearUser(box: Box<User>): Promise<void> {
+export function clearUser(box: Box<TokenRecord>): Promise<void> {
   const keeper = ready.get(box);
   if (keeper === undefined) return Promise.reject(notAttached());
   keeper.token = '';
-  const deleted = box.delete(userKey);
+  const deleted = box.delete(keeper.key);
   const removed = enqueue(keeper, (s) => s.remove(keeper.secretName));
   return observed(Promise.all([deleted, removed]).then(() => undefined));
 }

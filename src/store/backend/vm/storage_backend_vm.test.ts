@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest';
 import type { BoxImpl } from '../../box/box_impl.ts';
 import { MemoryBoxStorage } from '../../io/memory_box_storage.ts';
 import { NodeBoxStorage } from '../../node/node_box_storage.ts';
-import { describeBackendConformance, type ConformancePort } from '../../node/backend_conformance.ts';
-import { newStore } from '../../node/test_helpers.ts';
+import { describeBackendConformance, type ConformancePort } from '../../testing/backend_conformance.ts';
+import { newStore } from '../../testing/test_helpers.ts';
 import type { StorageBackendVm } from './storage_backend_vm.ts';
 
 const ports: [string, () => Promise<ConformancePort>][] = [
@@ -80,36 +80,23 @@ describe('storage backend failures (in-memory port)', () => {
     await store.close();
   });
 
-  it('keeps a frame that a write queued before the compaction displaced, when that write fails', async () => {
+  it.each([
+    { when: 'before', compactFirst: false },
+    { when: 'after', compactFirst: true },
+  ])('keeps the frame that a failing write queued $when the compaction displaced, and goes on writing', async ({ compactFirst }) => {
     const storage = new MemoryBoxStorage();
     const { store } = newStore(storage, home);
     const box = impl(await store.openBox('b'));
     box.put('g', 'kept');
     box.put('x', 1);
     await box.put('x', 2);
+    let compaction: Promise<void> | undefined;
+    if (compactFirst) compaction = box.compact();
     storage.fail('write', { path: boxPath });
     const failing = box.put('g', 'lost');
-    const compaction = box.compact();
+    compaction ??= box.compact();
     await expect(failing).rejects.toThrow();
     await compaction;
-    expect(box.get('g')).toBe('kept');
-    await store.close();
-    const again = await newStore(storage, home).store.openBox('b');
-    expect([again.get('g'), again.get('x')]).toEqual(['kept', 2]);
-  });
-
-  it('keeps the displaced frame of a write queued after the compaction, when that write fails', async () => {
-    const storage = new MemoryBoxStorage();
-    const { store } = newStore(storage, home);
-    const box = impl(await store.openBox('b'));
-    box.put('g', 'kept');
-    box.put('x', 1);
-    await box.put('x', 2);
-    const compaction = box.compact();
-    storage.fail('write', { path: boxPath });
-    const failing = box.put('g', 'lost');
-    await compaction;
-    await expect(failing).rejects.toThrow();
     expect(box.get('g')).toBe('kept');
     await box.put('y', 3);
     await store.close();

@@ -206,6 +206,22 @@ describe('recording', () => {
   });
 });
 
+describe('the live map', () => {
+  it('opened while paused scales the track for its canvas at once, not at the next fix', async () => {
+    const c = await ready();
+    await go(c);
+    channel.emit(fix(0));
+    channel.emit(fix(north(400)));
+    c.pauseRecord();
+    const unscaled = c.tracker.scale;
+    expect(c.setLinePainterSize({ width: 285, height: 300 })).toBe(true);
+    expect(c.tracker.scale).not.toBe(unscaled);
+    // the whole 400 m fits the canvas height less 20
+    expect(c.tracker.scale * (c.tracker.maxLat - c.tracker.minLat)).toBeCloseTo(280, 6);
+    expect(c.setLinePainterSize({ width: 285, height: 300 })).toBe(false);
+  });
+});
+
 describe('stop', () => {
   /** A paused run of the given recorded time and distance. */
   async function pausedRun(c: SkiController, ms: number, metres: number): Promise<void> {

@@ -6,7 +6,7 @@ import { LevelChartActiveState } from '../../../../common/level_chart_active_sta
 import { ignoreRecords, LocationIntake, makeRecordHandler } from '../../../../common/location_intake';
 import { showToast } from '../../../../common/show_toast';
 import { initWholeSkiDisplay, trackSaveIo } from '../../../../common/track_storage';
-import { emptyWholeSkiDisplay, type WholeSkiDisplay } from '../../../../common/whole_ski_display';
+import type { WholeSkiDisplay } from '../../../../common/whole_ski_display';
 import { Get, obs } from '../../../../framework';
 import { AppLifecycle, type AppState } from '../../../../platform/app_lifecycle/index';
 import { TrackFiles } from '../../../../platform/files/track_files';
@@ -34,7 +34,8 @@ export class SkiController extends TrackCommonController implements GpsTrackList
   isRecording = false;
   readonly preventSystemFallAsleep = new PreventSystemFallAsleep(Get.find(BackgroundExecution));
   readonly intake = new LocationIntake(Get.find(LocationChannel));
-  wholeSkiDisplay: WholeSkiDisplay = emptyWholeSkiDisplay();
+  /** All seven texts empty until the totals are read. */
+  wholeSkiDisplay: WholeSkiDisplay = { maxSpeed: '', maxGradient: '', maxElevation: '', skiingWholeDistance: '', skiingHeight: '', skiingDays: '', skiingDuration: '' };
   /** Between GO and the start of the recording proper (about 200 ms). */
   isWarmingUp = false;
   /** While a stop is saving its track. */
@@ -130,8 +131,8 @@ export class SkiController extends TrackCommonController implements GpsTrackList
     this.tracker = this.newTrack();
     this.update();
     this.intake.restartAmap();
-    console.log('is null? ' + String(this.intake.locationSubscription ?? null));
-    if (!this.intake.locationSubscription) {
+    this.logSubscription();
+    if (!this.intake.isListening) {
       this.intake.listen(ignoreRecords);
       this.intake.startLocation();
     }
@@ -149,8 +150,8 @@ export class SkiController extends TrackCommonController implements GpsTrackList
   async _startRecording(): Promise<boolean> {
     this.tracker = this.newTrack();
     this.intake.restartAmap();
-    console.log('is null? ' + String(this.intake.locationSubscription ?? null));
-    if (!this.intake.locationSubscription) {
+    this.logSubscription();
+    if (!this.intake.isListening) {
       this.tracker.start();
       this.intake.listen(makeRecordHandler(() => this.gpsState.value === GpsState.start, () => this.tracker));
       this.intake.startLocation();
@@ -245,6 +246,10 @@ export class SkiController extends TrackCommonController implements GpsTrackList
   /** For the console: the recording state's text form. */
   get gpsStateText(): string {
     return gpsStateName(this.gpsState.value);
+  }
+
+  private logSubscription(): void {
+    console.log('is null? ' + (this.intake.isListening ? 'subscription' : 'null'));
   }
 
   private later(fn: () => void, ms: number): void {

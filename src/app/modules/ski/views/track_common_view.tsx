@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { decimalText } from '../../../../common/decimal_text';
 import { buildDataRow, type CircleIndicatorInfo } from '../../../../common/circle_indicator';
 import { Constant, cssColor } from '../../../../common/constant';
 import { LevelChartActiveState } from '../../../../common/level_chart_active_state';
@@ -10,11 +11,6 @@ import type { TrackCommonController } from '../controllers/track_common_controll
 
 export const canvasSize = { width: 285, height: 300 } as const;
 const rowMargins = [20, 32, 32] as const;
-
-/** A number as the console shows decimals: 410 reads "410.0". */
-function decimal(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
-}
 
 /**
  * The path area: a new painter at every rebuild of the controller. A rebuild that changes
@@ -158,7 +154,7 @@ export interface TrackBodyProps {
 /** The body both track screens show under their own title bar: path, tool buttons, data box. */
 export function TrackBody({ controller, toolButtons, between, dataAnalyse }: TrackBodyProps) {
   useEffect(() => {
-    console.log('height:' + decimal(controller.dataAnalyseHeight));
+    console.log('height:' + decimalText(controller.dataAnalyseHeight));
   });
   return (
     <div

@@ -1,5 +1,5 @@
 import { Dialog } from 'antd-mobile';
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { buildDataRow } from '../../../../common/circle_indicator';
 import { Constant } from '../../../../common/constant';
 import { Get } from '../../../../framework';
@@ -36,21 +36,20 @@ function StopDialog({ text }: { text: string }) {
   );
 }
 
-let dialogOpen = false;
-
 /** The press handling of the round buttons; stop asks first, with the save gate's text. */
-async function onButtonPressed(c: SkiController, button: TrackRecordButtonType, closeScreen: () => void): Promise<void> {
+async function onButtonPressed(c: SkiController, button: TrackRecordButtonType, closeScreen: () => void, asking: { current: boolean }): Promise<void> {
   console.log('on button pressed:' + trackRecordButtonTypeName(button));
   const text = c.tracker.canSave() ? saveText : shortText;
   if (button === TrackRecordButtonType.pause) return c.pauseRecord();
   if (button === TrackRecordButtonType.goon) return c.resumeRecord();
-  if (button !== TrackRecordButtonType.stop || !c.canStop || dialogOpen) return;
-  dialogOpen = true;
+  // a second tap before the dialog is up must not open another one
+  if (button !== TrackRecordButtonType.stop || !c.canStop || asking.current) return;
+  asking.current = true;
   let choice: TrackRecordButtonType = TrackRecordButtonType.none;
   try {
     choice = (await Get.dialog<Choice>(() => <StopDialog text={text} />, { barrierDismissible: false })) ?? TrackRecordButtonType.none;
   } finally {
-    dialogOpen = false;
+    asking.current = false;
   }
   if (choice === TrackRecordButtonType.goon) c.resumeRecord();
   if (choice === TrackRecordButtonType.stop) {
@@ -76,7 +75,8 @@ function RoundButton({ icon, label, look, textColour, onPress, name }: { icon: s
 
 function Buttons({ c, closeScreen }: { c: SkiController; closeScreen: () => void }) {
   const state = useObs(c.gpsState);
-  const press = (b: TrackRecordButtonType) => () => void onButtonPressed(c, b, closeScreen);
+  const asking = useRef(false);
+  const press = (b: TrackRecordButtonType) => () => void onButtonPressed(c, b, closeScreen, asking);
   if (state === GpsState.start) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center' }}>

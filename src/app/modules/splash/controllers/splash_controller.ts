@@ -1,5 +1,4 @@
 import { Config } from '../../../../common/config';
-import { ApiClient } from '../../../../common/request_api';
 import { Controller, Get } from '../../../../framework';
 import { Preferences } from '../../../../platform/preferences/index';
 import { RouteNames } from '../../../routes/route_names';
@@ -22,11 +21,7 @@ export class SplashController extends Controller {
     const sp = Get.find(Preferences);
     console.log('find user tessel data');
     try {
-      if (opened === undefined) throw new Error('no user box');
-      const user = User.self(opened);
-      const token = user?.sesToken;
-      if (!User.isLogin(opened) || token === undefined || token === '') throw new Error('not signed in');
-      ApiClient._userSess = token;
+      if (opened === undefined || !User.resumeSession(opened)) throw new Error('not signed in');
       void Get.offAllNamed(RouteNames.main);
     } catch {
       this.toLogin(sp);

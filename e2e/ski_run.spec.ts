@@ -1,0 +1,196 @@
+// A ski run through the real app: the ski day replayed as the location service, the page's clock
+// moved by the test, the permissions and the keep-alive answered by the test page (e2e/pages/app.tsx).
+import { expect, test, type Page } from '@playwright/test';
+import { collectConsole, freshPhone, logIn, pressBack, tab } from './helpers/app';
+
+type DrawEntry = { op: string; points?: [number, number][]; text?: string; image?: string; fill?: unknown; paint?: unknown };
+
+interface TestControls {
+  setPermission(kind: string, status: string, onRequest?: string): void;
+  permissionCalls(): string[];
+  keepAliveCalls(): string[];
+  keepAliveConfig(): unknown;
+  keepAliveEnabled(): boolean;
+  drawLog(): DrawEntry[];
+}
+
+const controls = <T,>(page: Page, fn: (c: TestControls) => T): Promise<T> =>
+  page.evaluate(`(${fn.toString()})(window.vnkTest)`) as Promise<T>;
+
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+
+const goButton = (page: Page) => page.locator('.go-button');
+const recordDistance = (page: Page) => page.locator('.record-distance');
+const gaugeValue = (page: Page, label: string) => page.locator('.record-gauges [data-role="data-row"] > div').filter({ hasText: label }).locator('[data-role="value"]');
+
+/** Signed in, on the tracks tab, the background-run notice answered "好的". */
+async function openTracksTab(page: Page, request: Parameters<typeof logIn>[1], query = ''): Promise<void> {
+  await page.clock.install();
+  await logIn(page, request, freshPhone(test.info().workerIndex), `/e2e/pages/app.html?replaySpeed=10${query}`);
+  await tab(page, '轨迹').click();
+  await expect(page.locator('.background-notice')).toContainText('软件的轨迹记录功能需要保持后台运行');
+  await shot(page, 'tracks-tab-notice');
+  await page.locator('.background-notice').getByText('好的').click();
+  await expect(page.locator('.background-notice')).toHaveCount(0);
+  await expect(page.locator('.ski-view')).toBeVisible();
+}
+
+test.describe('a ski run', () => {
+  test('GO, figures, the live map, pause, the short-run warning, resume, stop with the save, new totals', async ({ page, request }) => {
+    const lines = collectConsole(page);
+    await openTracksTab(page, request);
+    await expect(page.locator('.total-distance')).toContainText('0.00km');
+    await expect(page.locator('.info-value').first()).toHaveText('0天');
+    await expect(goButton(page)).toHaveAttribute('data-permitted', 'true');
+    await shot(page, 'ski-screen');
+
+    await goButton(page).click();
+    await expect(page.locator('.track-record-view')).toBeVisible();
+    await expect(recordDistance(page)).toContainText('0.00km');
+    await expect(gaugeValue(page, '累积用时')).toHaveText(/^00:00:0\d$/);
+
+    await page.clock.runFor(5000);
+    await expect(gaugeValue(page, '累积用时')).toHaveText(/^00:00:0[5-7]$/);
+    await expect(gaugeValue(page, '当前海拔')).not.toHaveText('0m');
+    await shot(page, 'recording-screen');
+    expect(await controls(page, (c) => c.keepAliveCalls())).toEqual(['initialize', 'hasPermissions', 'enableBackgroundExecution']);
+    expect(await controls(page, (c) => c.keepAliveConfig())).toMatchObject({ config: { notificationTitle: 'VORNAK', notificationText: '正在记录滑雪轨迹', notificationImportance: 'default' } });
+
+    // the live map: the handshake frame, then the path with the skiing mark
+    await page.locator('.record-map').click();
+    await expect(page.locator('.track-canvas')).toBeVisible();
+    await page.clock.runFor(1000);
+    await expect.poll(() => controls(page, (c) => c.drawLog().filter((e) => e.op === 'stroke').length)).toBe(1);
+    const frame = await controls(page, (c) => c.drawLog());
+    const stroke = frame.find((e) => e.op === 'stroke')!;
+    expect(stroke.points!.length).toBeGreaterThan(2);
+    for (const [x, y] of stroke.points!) {
+      expect(x).toBeGreaterThanOrEqual(-3);
+      expect(x).toBeLessThanOrEqual(288);
+      expect(y).toBeGreaterThanOrEqual(-3);
+      expect(y).toBeLessThanOrEqual(303);
+    }
+    expect(frame.filter((e) => e.op === 'text').map((e) => e.text)).toEqual(['滑行中']);
+    expect(frame.filter((e) => e.op === 'image').map((e) => e.image)).toEqual(['轨迹点.png', 'startTag.png']);
+    await expect(page.locator('.ski-track-title')).toHaveText(/^滑行距离\d+\.\d\dkm$/);
+    await shot(page, 'live-map');
+    await page.locator('.back-chevron').click();
+    await expect(page.locator('.track-canvas')).toHaveCount(0);
+    await expect(page.locator('.track-record-view')).toBeVisible();
+
+    // pause at a few seconds: the stop dialog warns, "继续" resumes
+    await page.locator('.record-button-pause').click();
+    await expect(page.locator('.record-button-goon')).toBeVisible();
+    await page.locator('.record-button-stop').click();
+    await expect(page.locator('.stop-dialog')).toContainText('滑行距离太短，本次记录不会保存');
+    await shot(page, 'stop-dialog-short');
+    // closed without a choice (the back key): still paused
+    await pressBack(page);
+    await expect(page.locator('.stop-dialog')).toHaveCount(0);
+    await expect(page.locator('.record-button-goon')).toBeVisible();
+    await page.locator('.record-button-stop').click();
+    await expect(page.locator('.stop-dialog')).toContainText('滑行距离太短，本次记录不会保存');
+    await page.locator('.stop-dialog').getByRole('button', { name: '继续', exact: true }).click();
+    await expect(page.locator('.record-button-pause')).toBeVisible();
+
+    // a minute and more later the run passes the gate
+    await page.clock.fastForward(70_000);
+    await page.clock.runFor(500);
+    await expect(gaugeValue(page, '累积用时')).toHaveText(/^00:01:\d\d$/);
+    await page.locator('.record-button-pause').click();
+    const distance = await recordDistance(page).innerText();
+    await page.locator('.record-button-stop').click();
+    await expect(page.locator('.stop-dialog')).toContainText('是否确定结束本次记录');
+    await page.locator('.stop-dialog').getByRole('button', { name: '结束', exact: true }).click();
+    await expect(page.locator('.track-record-view')).toHaveCount(0);
+    await expect(goButton(page)).toBeVisible();
+    await expect(page.locator('.info-value').first()).toHaveText('1天');
+    await expect(page.locator('.total-distance')).toContainText(distance.replace(/\s/g, ''));
+    await shot(page, 'ski-screen-after-save');
+    expect(await controls(page, (c) => c.keepAliveCalls())).toContain('disableBackgroundExecution');
+    expect(await controls(page, (c) => c.keepAliveEnabled())).toBe(false);
+    expect(lines).toContain('start background execution success');
+  });
+
+  test('the back key moves the app to the background while recording, and quits by the 2 s rule otherwise', async ({ page, request }) => {
+    const lines = collectConsole(page);
+    await openTracksTab(page, request);
+    await goButton(page).click();
+    await expect(page.locator('.record-button-pause')).toBeVisible();
+    await page.locator('.record-back').click();
+    await expect(page.locator('.recording-ring')).toBeVisible();
+    await shot(page, 'ski-screen-recording');
+
+    await pressBack(page);
+    await expect.poll(() => lines.filter((l) => l.includes('move to the background requested')).length).toBe(1);
+    await expect(page.getByText('再按一次返回键退出VORNAK')).toHaveCount(0);
+
+    // away for five minutes: no tick runs, and the first one back counts the time
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.clock.fastForward(5 * 60_000);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(lines).toContain('current state is AppLifecycleState.paused');
+    await page.locator('.recording-ring').click();
+    await page.clock.runFor(300);
+    await expect(gaugeValue(page, '累积用时')).toHaveText(/^00:0[5-6]:\d\d$/);
+
+    await page.locator('.record-button-pause').click();
+    await page.locator('.record-button-stop').click();
+    await page.locator('.stop-dialog').getByRole('button', { name: '结束', exact: true }).click();
+    await expect(goButton(page)).toBeVisible();
+    // the recording ends once its save has finished; until then the back key still sends the app away
+    await expect(page.locator('.info-value').first()).toHaveText('1天');
+
+    await pressBack(page);
+    await expect(page.getByText('再按一次返回键退出VORNAK')).toBeVisible();
+    await pressBack(page);
+    await expect.poll(() => lines.filter((l) => l === '退出app').length).toBe(1);
+  });
+
+  test('without the location permission GO is red and asks; granting turns it dark and the next press starts', async ({ page, request }) => {
+    await openTracksTab(page, request, '&locationWhenInUse=denied');
+    await expect(goButton(page)).toHaveAttribute('data-permitted', 'false');
+    await shot(page, 'go-denied');
+    await goButton(page).click();
+    await expect(page.getByText('未打开后台gps设置，在进入后台或者锁屏时追踪无法工作，点此设置。')).toBeVisible();
+    await expect(page.locator('.track-record-view')).toHaveCount(0);
+    await controls(page, (c) => c.setPermission('locationWhenInUse', 'denied', 'granted'));
+    await goButton(page).click();
+    await expect(goButton(page)).toHaveAttribute('data-permitted', 'true');
+    await expect(page.locator('.track-record-view')).toHaveCount(0);
+    await goButton(page).click();
+    await expect(page.locator('.track-record-view')).toBeVisible();
+  });
+});
+
+for (const width of [320, 768]) {
+  test.describe(`on a ${width} wide screen`, () => {
+    test.use({ viewport: { width, height: Math.round(width * 2.1) } });
+
+    test('the ski screen, the recording screen and the live map fit the width', async ({ page, request }) => {
+      await openTracksTab(page, request);
+      const fits = () =>
+        page.evaluate(() => {
+          const pages = [...document.querySelectorAll('.fw-page-route')];
+          return pages.length > 0 && pages.every((el) => el.scrollWidth <= el.clientWidth + 1);
+        });
+      expect(await fits()).toBe(true);
+      await shot(page, `ski-screen-${width}`);
+      await goButton(page).click();
+      await page.clock.runFor(3000);
+      expect(await fits()).toBe(true);
+      await shot(page, `recording-screen-${width}`);
+      await page.locator('.record-map').click();
+      await page.clock.runFor(1000);
+      await expect.poll(() => controls(page, (c) => c.drawLog().filter((e) => e.op === 'stroke').length)).toBe(1);
+      expect(await fits()).toBe(true);
+      await shot(page, `live-map-${width}`);
+    });
+  });
+}
