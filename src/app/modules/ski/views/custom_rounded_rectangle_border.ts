@@ -1,7 +1,7 @@
 /** What the border paints with. */
 export type BorderCanvas = Pick<
   CanvasRenderingContext2D,
-  'save' | 'restore' | 'beginPath' | 'moveTo' | 'lineTo' | 'closePath' | 'fill' | 'rect' | 'fillStyle' | 'shadowBlur' | 'shadowColor'
+  'save' | 'restore' | 'beginPath' | 'moveTo' | 'lineTo' | 'fill' | 'fillStyle' | 'shadowBlur' | 'shadowColor'
 >;
 
 const grey = 'rgb(195, 195, 195)';
@@ -23,9 +23,7 @@ export class CustomRoundedRectangleBorder {
     canvas.fillStyle = grey;
     canvas.shadowColor = grey;
     canvas.shadowBlur = 2;
-    canvas.beginPath();
-    canvas.rect(rect.left, rect.top, rect.width, rect.height);
-    canvas.fill();
+    this.box(canvas, rect);
     const bottom = rect.top + rect.height;
     const edge = this.arrowAtBottom ? bottom : rect.top;
     const tip = this.arrowAtBottom ? bottom + 8 : rect.top - 8;
@@ -35,11 +33,18 @@ export class CustomRoundedRectangleBorder {
     canvas.shadowBlur = 0;
     canvas.fillStyle = '#ffffff';
     // the white body covers the grey inside the outline
-    canvas.beginPath();
-    canvas.rect(rect.left, rect.top, rect.width, rect.height);
-    canvas.fill();
+    this.box(canvas, rect);
     this.triangle(canvas, [x - 15, base], [x, tip], [x + 15, base]);
     canvas.restore();
+  }
+
+  private box(canvas: BorderCanvas, r: { left: number; top: number; width: number; height: number }): void {
+    canvas.beginPath();
+    canvas.moveTo(r.left, r.top);
+    canvas.lineTo(r.left + r.width, r.top);
+    canvas.lineTo(r.left + r.width, r.top + r.height);
+    canvas.lineTo(r.left, r.top + r.height);
+    canvas.fill();
   }
 
   private triangle(canvas: BorderCanvas, a: [number, number], b: [number, number], c: [number, number]): void {
@@ -47,7 +52,6 @@ export class CustomRoundedRectangleBorder {
     canvas.moveTo(...a);
     canvas.lineTo(...b);
     canvas.lineTo(...c);
-    canvas.closePath();
     canvas.fill();
   }
 }
