@@ -18,7 +18,8 @@ export class CapacitorTrackFiles implements TrackFiles {
     try {
       return (await Filesystem.stat({ path })).type === 'directory';
     } catch {
-      return false;
+      // The browser build's top folders ("/DOCUMENTS") have no entry of their own and cannot be made.
+      return Capacitor.getPlatform() === 'web' && /^\/[^/]+\/?$/.test(path);
     }
   }
 

@@ -7,6 +7,7 @@ import { SkiBinding } from '../bindings/ski_binding';
 import { SkiController } from '../controllers/ski_controller';
 import { GpsState } from '../models/gps_state';
 import { TrackRecordView } from './track_record_view';
+import { openHistoryList } from './open_history';
 
 const openRecording = () => void Get.to(() => <TrackRecordView />, { binding: new SkiBinding() });
 
@@ -130,7 +131,7 @@ export function SkiView() {
           <button
             type="button"
             className="history-button"
-            onClick={() => void c.onHistoryTap()}
+            onClick={() => void openHistoryList(c)}
             style={{ width: '100%', borderRadius: 999, border: '1px solid #333', background: cssColor(Constant.backgroundColor), padding: '13px 110px', boxSizing: 'border-box', ...trackTextCss(getTrackTextStyle(TrackTextStyleEnum.BUTTON_HISTORY)), cursor: 'pointer' }}
           >
             {Get.tr('historyTrack')}

@@ -1,0 +1,221 @@
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { collectConsole, pressBack } from './helpers/app';
+import { cards, cardTime, openCardMenu, openHistoryList, openSkiScreen, runStarts, seedRuns } from './helpers/history';
+
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+
+/** The value text of the gauge with that label in the data box. */
+const gauge = (page: Page, label: string) =>
+  page.locator('.view-history-view [data-role="data-row"] > *').filter({ has: page.locator('[data-role="label"]', { hasText: new RegExp(`^${label}$`) }) }).locator('[data-role="value"]');
+
+test.describe('stored-track list', () => {
+  test('runs newest first, 20 a page, each page after its pause; no more to load after the last', async ({ page, request }, info) => {
+    const starts = runStarts(45);
+    await seedRuns(page, starts.map((start) => ({ start, seconds: 70 })));
+    const lines = collectConsole(page);
+    await openSkiScreen(page, request, info.workerIndex);
+    const opened = Date.now();
+    await openHistoryList(page);
+    await expect(cards(page)).toHaveCount(20);
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(500);
+    await expect(cards(page).locator('.history-card-time')).toHaveText(starts.slice(0, 20).map(cardTime));
+    await expect(cards(page).first()).toContainText('未备注');
+    await expect(cards(page).first().locator('.history-card-duration')).toHaveText('1min');
+    await shot(page, 'list-first-page');
+
+    const asked = Date.now();
+    await cards(page).last().scrollIntoViewIfNeeded();
+    await page.locator('.history-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(cards(page)).toHaveCount(40);
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(500);
+    await page.locator('.history-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(cards(page)).toHaveCount(45);
+    await expect(cards(page).locator('.history-card-time')).toHaveText(starts.map(cardTime));
+    await expect(page.getByText('没有更多了')).toBeVisible();
+    expect(lines.filter((l) => l === 'update once').length).toBe(3);
+    await shot(page, 'list-end');
+  });
+
+  test('rename in the list and in the view shows at once in both and after a reload; delete updates the totals', async ({ page, request }, info) => {
+    const starts = runStarts(3);
+    await seedRuns(page, starts.map((start) => ({ start, seconds: 80 })));
+    await openSkiScreen(page, request, info.workerIndex);
+    const totalsBefore = await page.locator('.ski-view').innerText();
+    await openHistoryList(page);
+    await expect(cards(page)).toHaveCount(3);
+
+    // rename through the card's menu
+    await openCardMenu(page, 1);
+    await shot(page, 'menu');
+    await page.getByRole('menuitem', { name: '编辑备注' }).click();
+    await expect(page.locator('.rename-dialog-input')).toHaveValue('');
+    await page.locator('.rename-dialog-input').fill('北大湖');
+    await page.locator('.rename-dialog-ok').click();
+    await expect(cards(page).nth(1).locator('.history-card-name')).toHaveText('北大湖');
+
+    // in the view: the name in the app bar, then a new one, seen on the card after back
+    await cards(page).nth(1).locator('.history-card-info').click();
+    await expect(page.locator('.view-history-title')).toHaveText('北大湖');
+    await page.locator('.view-history-edit').dispatchEvent('pointerdown');
+    await expect(page.locator('.rename-dialog-input')).toHaveValue('北大湖');
+    await page.locator('.rename-dialog-input').fill('万龙');
+    await page.locator('.rename-dialog-ok').click();
+    await expect(page.locator('.view-history-title')).toHaveText('万龙');
+    await pressBack(page);
+    await expect(cards(page).nth(1).locator('.history-card-name')).toHaveText('万龙');
+
+    // delete the newest: the card goes, the ski screen's totals change
+    await openCardMenu(page, 0);
+    await page.getByRole('menuitem', { name: '删除' }).click();
+    await expect(cards(page)).toHaveCount(2);
+    await pressBack(page);
+    await expect(page.locator('.ski-view')).toBeVisible();
+    await expect.poll(() => page.locator('.ski-view').innerText()).not.toBe(totalsBefore);
+    await shot(page, 'ski-after-delete');
+
+    // after a reload the list still has the new name and two runs
+    await page.reload();
+    await openSkiScreen(page, request, info.workerIndex, true);
+    await openHistoryList(page);
+    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page).first().locator('.history-card-name')).toHaveText('万龙');
+  });
+});
+
+test.describe('stored-track list on a narrow phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('a double tap opens one view; back and the back key return to the list and the ski screen', async ({ page, request }, info) => {
+    const starts = runStarts(4);
+    await seedRuns(page, starts.map((start) => ({ start, seconds: 75 })));
+    await openSkiScreen(page, request, info.workerIndex);
+    await openHistoryList(page);
+    await expect(cards(page)).toHaveCount(4);
+    await shot(page, 'list-320');
+    await cards(page).nth(2).locator('.history-card-info').dblclick();
+    await expect(page.locator('.view-history-view')).toHaveCount(1);
+    await expect(page.locator('.view-history-time')).toHaveText(cardTime(starts[2]!));
+    await shot(page, 'view-320');
+    await page.locator('.view-history-view .history-back').dispatchEvent('pointerdown');
+    await expect(page.locator('.view-history-view')).toHaveCount(0);
+    await cards(page).last().locator('.history-card-more').dblclick();
+    await expect(page.locator('.history-menu')).toHaveCount(1);
+    await shot(page, 'menu-320');
+    await pressBack(page);
+    await expect(page.locator('.history-menu')).toHaveCount(0);
+    await pressBack(page);
+    await expect(page.locator('.track-history-view')).toHaveCount(0);
+    await expect(page.locator('.ski-view')).toBeVisible();
+  });
+});
+
+test.describe('stored-track view and height chart', () => {
+  // one fix a second, 5 m a fix: fix i is i seconds and 5 i metres after the start
+  const start = '2024-02-20T10:00:00';
+  const seconds = 120;
+
+  async function openRun(page: Page, request: Parameters<typeof openSkiScreen>[1], worker: number) {
+    await seedRuns(page, [{ start, seconds }, { start: '2024-02-19T09:00:00', seconds: 90 }]);
+    await openSkiScreen(page, request, worker);
+    await openHistoryList(page);
+    await cards(page).first().locator('.history-card-info').click();
+    await expect(page.locator('.view-history-view')).toBeVisible();
+  }
+
+  /** Window coordinates of a point of the chart canvas, given in its own logical pixels (375 x 300). */
+  async function chartPoint(page: Page, x: number, y: number) {
+    const box = (await page.locator('.history-chart').boundingBox())!;
+    const k = box.width / 375;
+    return { x: box.x + x * k, y: box.y + y * k };
+  }
+  /** Canvas x of fix i at zoom 1, and an approximate y on the profile (a steady descent). */
+  const fixX = (i: number) => 375 * 0.136 + (375 * 0.829 * i) / seconds;
+  const fixY = (i: number) => 300 * 0.32 + (300 * 0.38 * i) / seconds;
+
+  // one session for the page: the browser keeps the fingers down between its messages
+  const sessions = new WeakMap<Page, CDPSession>();
+  async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) {
+    let cdp = sessions.get(page);
+    if (!cdp) sessions.set(page, (cdp = await page.context().newCDPSession(page)));
+    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })) });
+  }
+
+  test('a run opens on its path; the chart picks a point by tap and a section by its handles', async ({ page, request }, info) => {
+    const lines = collectConsole(page);
+    await openRun(page, request, info.workerIndex);
+    await expect(page.locator('.view-history-time')).toHaveText(cardTime(start));
+    await expect(page.locator('.history-chart')).toHaveCount(0);
+    await shot(page, 'view-normal');
+
+    await page.locator('.view-history-toggle').dispatchEvent('pointerdown');
+    await expect(page.locator('.history-chart')).toBeVisible();
+    await expect(gauge(page, '时间')).toHaveText('10:00:00');
+
+    const p = await chartPoint(page, fixX(30) - 1, fixY(30));
+    await page.mouse.click(p.x, p.y);
+    await expect(gauge(page, '时间')).toHaveText('10:00:30');
+    await expect(gauge(page, '已滑距离')).toHaveText('0.1km');
+    await expect(gauge(page, '已滑时长')).toHaveText('0.5min');
+    await shot(page, 'view-point');
+
+    // a press on the end handle that does not move shows the section at once
+    const end = await chartPoint(page, fixX(seconds), 300 * 0.8667 + 5);
+    await touch(page, 'touchStart', [end]);
+    await expect(page.locator('.history-chart')).toHaveAttribute('data-state', 'SECTION');
+    await expect(gauge(page, '用时')).toHaveText('2.0min');
+    const to = await chartPoint(page, fixX(60) - 1, 300 * 0.8667 + 5);
+    await touch(page, 'touchMove', [to]);
+    await touch(page, 'touchEnd', []);
+    await expect(gauge(page, '距离')).toHaveText('0.3km');
+    await expect(gauge(page, '用时')).toHaveText('1.0min');
+    await expect(gauge(page, '平均速度')).toHaveText('18.0km/h');
+    await shot(page, 'view-section');
+
+    // leave and come back to the same section
+    await page.locator('.view-history-toggle').dispatchEvent('pointerdown');
+    await expect(page.locator('.history-chart')).toHaveCount(0);
+    await page.locator('.view-history-toggle').dispatchEvent('pointerdown');
+    await expect(gauge(page, '距离')).toHaveText('0.3km');
+    expect(lines.filter((l) => l === 'init tracker end').length).toBe(1);
+
+    await pressBack(page);
+    await expect(page.locator('.track-history-view')).toBeVisible();
+    await cards(page).nth(1).locator('.history-card-info').click();
+    await expect(page.locator('.view-history-time')).toHaveText(cardTime('2024-02-19T09:00:00'));
+    await expect(page.locator('.history-chart')).toHaveCount(0);
+  });
+
+  test('two fingers zoom the chart, one finger pans it', async ({ page, request }, info) => {
+    await openRun(page, request, info.workerIndex);
+    await page.locator('.view-history-toggle').dispatchEvent('pointerdown');
+    await expect(page.locator('.history-chart')).toBeVisible();
+
+    // pinch out four times around the middle, above the profile
+    const mid = 375 * 0.136 + (375 * 0.829) / 2;
+    const a0 = await chartPoint(page, mid - 20, 40);
+    const b0 = await chartPoint(page, mid + 20, 40);
+    await touch(page, 'touchStart', [a0, b0]);
+    for (const k of [1.5, 2.5, 3.5, 4]) {
+      await touch(page, 'touchMove', [await chartPoint(page, mid - 20 * k, 40), await chartPoint(page, mid + 20 * k, 40)]);
+    }
+    await touch(page, 'touchEnd', []);
+    await shot(page, 'chart-zoomed');
+    // the plot's left edge now shows a fix well inside the run
+    const left = await chartPoint(page, 375 * 0.136, fixY(45));
+    await page.mouse.click(left.x, left.y);
+    const zoomed = await gauge(page, '时间').innerText();
+    expect(zoomed >= '10:00:40' && zoomed <= '10:00:50').toBe(true);
+
+    // drag right: earlier fixes come in from the left, and it stops at the start
+    const from = await chartPoint(page, mid, 40);
+    await touch(page, 'touchStart', [from]);
+    await touch(page, 'touchMove', [await chartPoint(page, mid + 150, 40)]);
+    await touch(page, 'touchMove', [await chartPoint(page, mid + 400, 40)]);
+    await touch(page, 'touchMove', [await chartPoint(page, mid + 900, 40)]);
+    await touch(page, 'touchEnd', []);
+    const first = await chartPoint(page, 375 * 0.136, fixY(0));
+    await page.mouse.click(first.x, first.y);
+    await expect(gauge(page, '时间')).toHaveText('10:00:00');
+    await shot(page, 'chart-panned');
+  });
+});
