@@ -54,7 +54,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       log,
     });
     closers.push(() => backend.close());
-    const orders = await startOrderService({ db: backend.db, partnerId: secrets.wechatPartnerId, pictureRoot: () => backend.uri, devAccess, log, port: port(1) });
+    const orders = await startOrderService({ db: backend.db, partnerId: secrets.wechatPartnerId, wechatAppId: secrets.wechatAppId, paySigningKey: secrets.paySigningKey, pictureRoot: () => backend.uri, devAccess, log, port: port(1) });
     closers.push(() => orders.close());
     const pages = await startWebPages({ log, port: port(2) });
     closers.push(() => pages.close());

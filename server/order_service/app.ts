@@ -2,6 +2,7 @@
 // the app's order-service client and order lists rely on.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import Big from 'big.js';
+import { createPublicKey, verify } from 'node:crypto';
 import type { Db } from '../backend/db.ts';
 import { Accounts } from '../backend/accounts.ts';
 import { Catalogue } from '../backend/catalogue.ts';
@@ -19,6 +20,15 @@ export interface OrderServiceOptions {
   /** Enables POST /dev/orders/:orderId/state (development, loopback only). */
   devAccess: boolean;
   sessionDays?: number;
+  /**
+   * Key whose public half checks the signature of the simulated WeChat payment (PKCS#8 PEM
+   * private key or SPKI public key); absent: signatures are not checked.
+   */
+  paySigningKey?: string;
+  /** WeChat application id the simulated payment expects. */
+  wechatAppId?: string;
+  /** Milliseconds every answer is held back (tests of the app's time-outs). */
+  answerDelayMs?: number;
   now?: () => number;
   log?: (line: string) => void;
   port?: number;
@@ -47,7 +57,8 @@ const newOrderBody = (maxItems: number) =>
     properties: {
       phoneNumber: text(20),
       userId: text(64),
-      recommendPhone: { type: ['string', 'null'], maxLength: 20 },
+      // A mainland mobile number or nothing.
+      recommendPhone: { type: ['string', 'null'], maxLength: 11, pattern: '^(1[3-9][0-9]{9})?$' },
       receiveAddress: addressSchema,
       items: { type: 'array', maxItems, items: itemSchema },
     },
@@ -115,6 +126,8 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
     if (!row || row.user_id !== userId) throw new Refusal(404, '订单不存在');
     return row;
   };
+  const delay = options.answerDelayMs ?? 0;
+  if (delay > 0) app.addHook('preHandler', async () => new Promise((resolve) => setTimeout(resolve, delay)));
   const stamp = () => new Date(now()).toISOString();
   const seconds = () => Math.floor(now() / 1000);
 
@@ -231,6 +244,53 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
         orders.setState.run(state, state === OrderState.Done ? seconds() : order.complete_ts, JSON.stringify(payment),
           shipping ? waybill('SF') : null, shipping ? waybill('SB') : null, stamp(), order.order_id);
         return orderJson(orders.byId.get(order.order_id)!);
+      },
+    );
+  }
+
+  if (options.devAccess) {
+    // The simulated WeChat pay sheet of development: checks the signed request as WeChat
+    // would and answers the amount to show; then records the payment.
+    const publicKey = options.paySigningKey ? createPublicKey(options.paySigningKey) : undefined;
+    const payRequest = {
+      type: 'object',
+      required: ['appId', 'partnerId', 'prepayId', 'packageValue', 'nonceStr', 'timeStamp', 'sign'],
+      additionalProperties: false,
+      properties: {
+        appId: text(64), partnerId: text(64), prepayId: text(64), packageValue: { type: 'string', enum: ['Sign=WXPay'] },
+        nonceStr: { type: 'string', pattern: '^[A-Z0-9]{32}$' }, timeStamp: { type: 'integer', minimum: 0 }, sign: text(1024),
+      },
+    } as const;
+    const toPayOf = (prepayId: string) => orders.byPrepay.all(prepayId).filter((o) => o.state === OrderState.ToPay);
+    app.post<{ Body: { appId: string; partnerId: string; prepayId: string; nonceStr: string; timeStamp: number; sign: string } }>(
+      '/dev/wechat/pay',
+      { schema: { body: payRequest } },
+      async (request) => {
+        const body = request.body;
+        const open = toPayOf(body.prepayId);
+        if (open.length === 0) throw new Refusal(2001, '没有待支付的订单');
+        if (body.partnerId !== options.partnerId || (options.wechatAppId !== undefined && body.appId !== options.wechatAppId)) throw new Refusal(2002, '商户信息不符');
+        if (publicKey) {
+          const signed = `${body.appId}\n${body.timeStamp}\n${body.nonceStr}\n${body.prepayId}\n`;
+          if (!verify('sha256', Buffer.from(signed), publicKey, Buffer.from(body.sign, 'base64'))) throw new Refusal(2003, '签名错误');
+        }
+        const fen = open.reduce((sum, o) => sum + (JSON.parse(o.payment) as Payment).ActualPaid, 0);
+        return { errCode: 0, errMsg: '', amount: fenToYuan(fen) };
+      },
+    );
+    app.post<{ Body: { prepayId: string } }>(
+      '/dev/wechat/paid',
+      { schema: { body: { type: 'object', required: ['prepayId'], additionalProperties: false, properties: { prepayId: text(64) } } } },
+      async (request) => {
+        const open = toPayOf(request.body.prepayId);
+        if (open.length === 0) throw new Refusal(2001, '没有待支付的订单');
+        options.db.transaction(() => {
+          for (const order of open) {
+            const payment = { ...(JSON.parse(order.payment) as Payment), PayId: randomHex(14), PayTs: seconds() };
+            orders.setState.run(OrderState.ToShip, order.complete_ts, JSON.stringify(payment), null, null, stamp(), order.order_id);
+          }
+        })();
+        return { errCode: 0, errMsg: '' };
       },
     );
   }

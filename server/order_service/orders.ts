@@ -74,12 +74,14 @@ export function randomHex(bytes: number): string {
 
 export class Orders {
   readonly byId;
+  readonly byPrepay;
   readonly list;
   readonly setState;
   readonly insert;
 
   constructor(db: Db) {
     this.byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE order_id = ?');
+    this.byPrepay = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE prepay_id = ? ORDER BY order_id');
     this.list = db.prepare<[string, number, number, number], OrderRow>(
       'SELECT * FROM orders WHERE user_id = ? AND lease = ? ORDER BY order_id DESC LIMIT ? OFFSET ?',
     );

@@ -24,6 +24,7 @@ describe('parseConfig', () => {
     ['zero replay speed', { replaySpeed: 0 }, 'replaySpeed'],
     ['key that is not a text', { appId: 12 }, 'appId'],
     ['unknown wechat provider', { wechatProvider: 'sdk' }, 'wechatProvider'],
+    ['universal link over http', { wechatUniversalLink: 'http://vnk.example/app/' }, 'wechatUniversalLink'],
   ])('rejects %s, naming the key', (_case, raw, key) => {
     expect(() => parseConfig(raw)).toThrow(ConfigError);
     expect(() => parseConfig(raw)).toThrow(key);

@@ -31,6 +31,9 @@ export interface ConfigValues {
   amapIosKey: string;
   wechatAppId: string;
   wechatPartnerId: string;
+  /** iOS universal link given at WeChat registration: an https address, or empty. */
+  wechatUniversalLink: string;
+  /** RSA 2048 private key, PKCS#8 PEM, that signs payment requests. */
   paySigningKey: string;
   locationProvider: LocationProvider;
   /** Multiple of the recorded pace at which a replayed track is played. */
@@ -54,6 +57,7 @@ export const developmentDefaults: Readonly<ConfigValues> = Object.freeze({
   amapIosKey: '',
   wechatAppId: '',
   wechatPartnerId: '',
+  wechatUniversalLink: '',
   paySigningKey: '',
   locationProvider: 'browser',
   replaySpeed: 1,
@@ -77,6 +81,15 @@ const root: Check = (v) => {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'must be an http or https address';
   if (v.endsWith('/')) return 'must not end with "/"';
   return undefined;
+};
+const httpsOrEmpty: Check = (v) => {
+  if (v === '') return undefined;
+  if (typeof v !== 'string') return 'must be a text';
+  try {
+    return new URL(v).protocol === 'https:' ? undefined : 'must be an https address or empty';
+  } catch {
+    return 'must be an https address or empty';
+  }
 };
 const text: Check = (v) => (typeof v === 'string' ? undefined : 'must be a text');
 const oneOf =
@@ -103,6 +116,7 @@ const checks: { [K in keyof ConfigValues]: Check } = {
   amapIosKey: text,
   wechatAppId: text,
   wechatPartnerId: text,
+  wechatUniversalLink: httpsOrEmpty,
   paySigningKey: text,
   locationProvider: oneOf('browser', 'replay', 'fake'),
   replaySpeed: positive,

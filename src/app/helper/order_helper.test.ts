@@ -1,0 +1,163 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Config, installConfig } from '../../common/config';
+import { Items } from '../models/orders/order_requests';
+import { SkuInfo, type Sku } from '../modules/mall/product/models/sku_info';
+import { Address } from '../modules/user/models/address';
+import { OrderState, type Order } from '../modules/user/order/model/order';
+import { OrderHelper, payableOrder } from './order_helper';
+import { PayResponse } from '../models/orders/pay_response';
+import { captureToasts, signInFreshUser, startShopStack, testPartnerId, type ShopStack, type SignedIn } from './shop_test_support';
+
+let stack: ShopStack;
+let session: SignedIn;
+let skus: Sku[];
+let toasts: string[];
+
+beforeAll(async () => {
+  stack = await startShopStack(300);
+  const answer = await stack.harness.fn('/getMallSaleDetail', { spuId: '1002' });
+  // The backend's product detail, read as the product page reads it.
+  skus = SkuInfo.fromJson(answer.body.result).skuList!;
+});
+afterAll(() => stack.close());
+
+beforeEach(async () => {
+  session = await signInFreshUser(stack.harness);
+  toasts = captureToasts();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  installConfig({ ...Config, orderServiceUri: stack.orderUri });
+  await session.close();
+});
+
+const address = () => new Address({ defaultAddress: true, detailedAddress: '滨江路 8 号', city: '杭州市', recipientName: '张三', recipientPhone: '13700001234', province: '浙江省', district: '滨江区' });
+const line = (sku: Sku, count = 1, price = sku.salePrice!) => new Items(sku.skuId!, 1, count, price, '请尽快发货');
+
+async function setState(orderId: number, state: number): Promise<void> {
+  await fetch(`${stack.orderUri}/dev/orders/${orderId}/state`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ state }) });
+}
+
+async function created(helper: OrderHelper, lines: Items[]): Promise<Order> {
+  const order = payableOrder(await helper.requestNewOrder('', lines, address()));
+  if (!order) throw new Error('no order created');
+  return order;
+}
+
+describe('order creation', () => {
+  it('one line posts to the single-item path and answers the order priced by the service', async () => {
+    const answer = await new OrderHelper().requestNewOrder('13900001111', [line(skus[0]!, 2)], address());
+    expect(answer?.errCode).toBe(0);
+    expect(answer?.prepayId).toMatch(/^wx/);
+    const order = payableOrder(answer)!;
+    expect(order).toMatchObject({ state: OrderState.ToPay, partnerId: testPartnerId, userId: session.user.userId });
+    expect(order.payment?.paid).toBe('799.8');
+    expect(order.address?.recipientName).toBe('张三');
+    expect(toasts).toEqual([]);
+  });
+
+  it('two lines go to the cart path, one order each', async () => {
+    const answer = await new OrderHelper().requestNewOrder('', [line(skus[0]!), line(skus[2]!)], address());
+    expect(answer?.orders?.map((o) => o.merchant?.price)).toEqual(['399.9', '369.9']);
+  });
+
+  it.each([
+    ['a price the catalogue does not hold', () => [line(skus[0]!, 1, '0.01')], '购买失败 原因:商品价格已变动，请刷新后重试'],
+    ['no lines', () => [], '购买失败 原因:订单中没有商品'],
+  ])('a refusal (%s) answers its errCode and starts no payment', async (_case, lines, toast) => {
+    const answer = await new OrderHelper().requestNewOrder('', lines(), address());
+    expect(answer?.errCode).not.toBe(0);
+    expect(payableOrder(answer)).toBeUndefined();
+    expect(toasts).toEqual([toast]);
+  });
+
+  it('a recommender that is no mainland number is refused as a bad request', async () => {
+    expect(await new OrderHelper().requestNewOrder('12345', [line(skus[0]!)], address())).toBeUndefined();
+    expect(toasts).toEqual(['购买失败，请稍后再试']);
+  });
+
+  it('answers nothing after its time-out, with the failure toast', async () => {
+    installConfig({ ...Config, orderServiceUri: stack.slowOrderUri });
+    expect(await new OrderHelper({ createMs: 50, changeMs: 5000 }).requestNewOrder('', [line(skus[0]!)], address())).toBeUndefined();
+    expect(toasts).toEqual(['购买失败，请稍后再试']);
+  });
+
+  it('an unreachable service answers nothing', async () => {
+    installConfig({ ...Config, orderServiceUri: 'http://127.0.0.1:9' });
+    expect(await new OrderHelper().requestNewOrder('', [line(skus[0]!)], address())).toBeUndefined();
+    expect(toasts).toEqual(['购买失败，请稍后再试']);
+  });
+
+  it('an answer with orders but an errCode other than 0 is never payable', () => {
+    expect(payableOrder(PayResponse.fromJson({ errCode: 3, orders: [{ timestamp: 1 }] }))).toBeUndefined();
+    expect(payableOrder(PayResponse.fromJson({ orders: [{ timestamp: 1 }] }))).toBeUndefined();
+    expect(payableOrder(PayResponse.fromJson({ errCode: 0, orders: [{ timestamp: 1 }, { timestamp: 2 }] }))?.timestamp).toBe(1);
+  });
+});
+
+describe('cancellation', () => {
+  it('a fresh client sends nothing and answers false', async () => {
+    expect(await new OrderHelper().cancelOrder(false, 0, '无法支付')).toBe(false);
+  });
+
+  it('cancels an unpaid order without refund', async () => {
+    const helper = new OrderHelper();
+    const order = await created(helper, [line(skus[0]!)]);
+    helper.setOreder(order);
+    expect(await helper.cancelOrder(false, 0, '无法支付')).toBe(true);
+    // Cancelled already: the service refuses a second time.
+    expect(await helper.cancelOrder(false, 0, '无法支付')).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+
+  it('refunds a paid order only for the whole amount paid', async () => {
+    const helper = new OrderHelper();
+    const order = await created(helper, [line(skus[0]!, 2)]);
+    await setState(order.orderId!, OrderState.ToShip);
+    helper.setOreder(order);
+    expect(await helper.cancelOrder(false, 0)).toBe(false);
+    expect(await helper.cancelOrder(true, 100)).toBe(false);
+    expect(await helper.cancelOrder(true, order.payment!.actualPaid!)).toBe(true);
+  });
+
+  it("names the order's own user, so another user's order is refused", async () => {
+    const helper = new OrderHelper();
+    const order = await created(helper, [line(skus[0]!)]);
+    order.userId = 'someoneelse';
+    helper.setOreder(order);
+    expect(await helper.cancelOrder(false, 0)).toBe(false);
+  });
+
+  it('gives false after its time-out', async () => {
+    const order = await created(new OrderHelper(), [line(skus[0]!)]);
+    installConfig({ ...Config, orderServiceUri: stack.slowOrderUri });
+    const helper = new OrderHelper({ createMs: 10_000, changeMs: 50 });
+    helper.setOreder(order);
+    expect(await helper.cancelOrder(false, 0)).toBe(false);
+  });
+});
+
+describe('receipt confirmation', () => {
+  it('confirms a shipped order, with its toast', async () => {
+    const helper = new OrderHelper();
+    const order = await created(helper, [line(skus[0]!)]);
+    await setState(order.orderId!, OrderState.ToTake);
+    expect(await helper.confirmOrderDone(order.orderId!)).toBe(true);
+    expect(toasts).toEqual(['确认成功']);
+  });
+
+  it('an unshipped order is refused with the reason', async () => {
+    const helper = new OrderHelper();
+    const order = await created(helper, [line(skus[0]!)]);
+    expect(await helper.confirmOrderDone(order.orderId!)).toBe(false);
+    expect(toasts).toEqual(['确认失败 原因:订单尚未发货，无法确认收货']);
+  });
+
+  it('gives false after its time-out, with its toast', async () => {
+    const order = await created(new OrderHelper(), [line(skus[0]!)]);
+    await setState(order.orderId!, OrderState.ToTake);
+    installConfig({ ...Config, orderServiceUri: stack.slowOrderUri });
+    expect(await new OrderHelper({ createMs: 10_000, changeMs: 50 }).confirmOrderDone(order.orderId!)).toBe(false);
+    expect(toasts).toEqual(['确认收货失败']);
+  });
+});

@@ -1,0 +1,88 @@
+// Test support: the real backend and order-service stand-in on loopback, a user box in a temp
+// folder holding a signed-in user, and the settings pointing at both.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startHarness, type Harness } from '../../../server/testing/backend_harness';
+import { startOrderService } from '../../../server/order_service/app';
+import { developmentDefaults, installConfig } from '../../common/config';
+import { ApiClient } from '../../common/request_api';
+import { resetFramework, snackbars } from '../../framework';
+import { vi } from 'vitest';
+import { FakeSecretStore } from '../../platform/secure_storage/secret_store_fake';
+import { NodeBoxStorage } from '../../store/node/node_box_storage';
+import { Tessel } from '../../store/index';
+import { User } from '../services/user/user';
+import { UserService } from '../services/user/user_service';
+
+export const testPartnerId = '1234567890';
+
+export interface ShopStack {
+  harness: Harness;
+  orderUri: string;
+  /** A second order service over the same database that holds every answer back. */
+  slowOrderUri: string;
+  close(): Promise<void>;
+}
+
+export async function startShopStack(slowMs = 300): Promise<ShopStack> {
+  const harness = await startHarness();
+  const common = { db: harness.backend.db, partnerId: testPartnerId, pictureRoot: () => harness.uri, devAccess: true, log: () => {}, now: () => harness.clock.now };
+  const orders = await startOrderService(common);
+  const slow = await startOrderService({ ...common, answerDelayMs: slowMs });
+  await new UserService(new FakeSecretStore()).init();
+  installConfig({ ...developmentDefaults, apiUri: harness.uri, appId: harness.keys['X-LC-Id']!, appKey: harness.keys['X-LC-Key']!, orderServiceUri: orders.uri });
+  return {
+    harness,
+    orderUri: orders.uri,
+    slowOrderUri: slow.uri,
+    async close() {
+      // Requests a test gave up on may still hold their connections.
+      slow.app.server.closeAllConnections();
+      await slow.close();
+      await orders.close();
+      await harness.close();
+      installConfig(developmentDefaults);
+    },
+  };
+}
+
+export interface SignedIn {
+  dir: string;
+  user: User;
+  close(): Promise<void>;
+}
+
+let next = 0;
+
+/** Signs a new number in at the backend and stores that user in a fresh user box. */
+export async function signInFreshUser(harness: Harness, prefix = '1360000'): Promise<SignedIn> {
+  const dir = await mkdtemp(join(tmpdir(), 'shop-'));
+  Tessel.init(dir, new NodeBoxStorage(dir));
+  const info = await harness.login(`${prefix}${String(next++).padStart(4, '0')}`);
+  const user = new User({ phoneNumber: info.phoneNumber, sesToken: info.sesToken, userId: info.userId, name: info.name });
+  await User.login(await UserService.find(User.type), user);
+  ApiClient._userSess = info.sesToken;
+  return {
+    dir,
+    user,
+    async close() {
+      resetFramework();
+      ApiClient._userSess = '';
+      await Tessel.close();
+      UserService._opened.clear();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The messages of every toast shown from now on (the snackbar queue is not run); quiets console.log. */
+export function captureToasts(): string[] {
+  const toasts: string[] = [];
+  vi.spyOn(snackbars, 'show').mockImplementation((r) => {
+    toasts.push(r.message);
+    return undefined as never;
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  return toasts;
+}

@@ -1,0 +1,91 @@
+import { objectElement, orNull, readBool, readList, readRecord, readText, type JsonObject } from '../../../utils/strict_json';
+
+export interface AddressJson {
+  DefaultAddress: boolean | null;
+  DetailedAddress: string | null;
+  City: string | null;
+  Street: string | null;
+  RecipientName: string | null;
+  RecipientPhone: string | null;
+  Province: string | null;
+  District: string | null;
+}
+
+/** A delivery address; shared by reference between the address book, the editor and the order page. */
+export class Address {
+  defaultAddress?: boolean;
+  detailedAddress?: string;
+  city?: string;
+  street?: string;
+  recipientName?: string;
+  recipientPhone?: string;
+  province?: string;
+  district?: string;
+
+  constructor(fields: Partial<Address> = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): Address {
+    return new Address({
+      defaultAddress: readBool(json, 'DefaultAddress'),
+      detailedAddress: readText(json, 'DetailedAddress'),
+      city: readText(json, 'City'),
+      street: readText(json, 'Street'),
+      recipientName: readText(json, 'RecipientName'),
+      recipientPhone: readText(json, 'RecipientPhone'),
+      province: readText(json, 'Province'),
+      district: readText(json, 'District'),
+    });
+  }
+
+  toJson(): AddressJson {
+    return {
+      DefaultAddress: orNull(this.defaultAddress),
+      DetailedAddress: orNull(this.detailedAddress),
+      City: orNull(this.city),
+      Street: orNull(this.street),
+      RecipientName: orNull(this.recipientName),
+      RecipientPhone: orNull(this.recipientPhone),
+      Province: orNull(this.province),
+      District: orNull(this.district),
+    };
+  }
+
+  /** An absent flag counts as false. */
+  get isDefault(): boolean {
+    return this.defaultAddress === true;
+  }
+}
+
+/** The row's pointer to its user. */
+export class UserObject {
+  constructor(readonly objectId?: string) {}
+
+  static fromJson(json: JsonObject): UserObject {
+    return new UserObject(readText(json, 'objectId'));
+  }
+
+  toJson(): { objectId: string | null } {
+    return { objectId: orNull(this.objectId) };
+  }
+}
+
+/** One row of the class table "UserAddresses", as the load reads it. */
+export class UserAddresses {
+  constructor(
+    readonly addresses: Address[] | undefined,
+    readonly user: UserObject | undefined,
+    readonly objectId: string | undefined,
+  ) {}
+
+  get userObjectId(): string | undefined {
+    return this.user?.objectId;
+  }
+
+  static fromJson(json: JsonObject): UserAddresses {
+    const addresses = readList(json, 'addresses', objectElement('addresses', Address.fromJson));
+    const user = readRecord(json, 'user', UserObject.fromJson);
+    return new UserAddresses(addresses, user, readText(json, 'objectId'));
+  }
+}
