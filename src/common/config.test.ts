@@ -25,6 +25,11 @@ describe('parseConfig', () => {
     ['key that is not a text', { appId: 12 }, 'appId'],
     ['unknown wechat provider', { wechatProvider: 'sdk' }, 'wechatProvider'],
     ['universal link over http', { wechatUniversalLink: 'http://vnk.example/app/' }, 'wechatUniversalLink'],
+    ['SF partner id of 11 letters', { sfPartnerId: 'ABCDEFGHIJK' }, 'sfPartnerId'],
+    ['SF check word with a blank', { sfCheckWord: 'abcdefghijklmnopqrstuvwxyz01234 ' }, 'sfCheckWord'],
+    ['after-sales phone of 10 digits', { afterSalesPhone: '1390000000' }, 'afterSalesPhone'],
+    ['return line without the phone', { returnAddressLine: '杭州市文三路100号' }, 'returnAddressLine'],
+    ['return line with one blank before the phone', { returnAddressLine: '杭州市文三路100号 电话：13900000000' }, 'returnAddressLine'],
   ])('rejects %s, naming the key', (_case, raw, key) => {
     expect(() => parseConfig(raw)).toThrow(ConfigError);
     expect(() => parseConfig(raw)).toThrow(key);

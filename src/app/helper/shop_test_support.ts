@@ -7,7 +7,8 @@ import { startHarness, type Harness } from '../../../server/testing/backend_harn
 import { startOrderService } from '../../../server/order_service/app';
 import { developmentDefaults, installConfig } from '../../common/config';
 import { ApiClient } from '../../common/request_api';
-import { resetFramework, snackbars } from '../../framework';
+import { Get, resetFramework, snackbars } from '../../framework';
+import { SecretStore } from '../../platform/secure_storage/index';
 import { vi } from 'vitest';
 import { FakeSecretStore } from '../../platform/secure_storage/secret_store_fake';
 import { NodeBoxStorage } from '../../store/node/node_box_storage';
@@ -30,7 +31,7 @@ export async function startShopStack(slowMs = 300): Promise<ShopStack> {
   const common = { db: harness.backend.db, partnerId: testPartnerId, pictureRoot: () => harness.uri, devAccess: true, log: () => {}, now: () => harness.clock.now };
   const orders = await startOrderService(common);
   const slow = await startOrderService({ ...common, answerDelayMs: slowMs });
-  await new UserService(new FakeSecretStore()).init();
+  await new UserService().init();
   installConfig({ ...developmentDefaults, apiUri: harness.uri, appId: harness.keys['X-LC-Id']!, appKey: harness.keys['X-LC-Key']!, orderServiceUri: orders.uri });
   return {
     harness,
@@ -59,6 +60,7 @@ let next = 0;
 export async function signInFreshUser(harness: Harness, prefix = '1360000'): Promise<SignedIn> {
   const dir = await mkdtemp(join(tmpdir(), 'shop-'));
   Tessel.init(dir, new NodeBoxStorage(dir));
+  Get.put(SecretStore, new FakeSecretStore());
   const info = await harness.login(`${prefix}${String(next++).padStart(4, '0')}`);
   const user = new User({ phoneNumber: info.phoneNumber, sesToken: info.sesToken, userId: info.userId, name: info.name });
   await User.login(await UserService.find(User.type), user);
