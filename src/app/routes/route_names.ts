@@ -7,4 +7,11 @@ export const RouteNames = {
   main: '/main',
   /** The background-run notice over the main frame. */
   backgroundNotice: '/main/background_notice',
+  order: '/user/order',
+  afterSales: '/user/order/after-sales',
+  shipment: '/user/order/shipment',
+  /** The return-box page of an order. */
+  returnBox: '/user/order/return-box',
+  /** The cancel-reason sheet over the order screen or an order's detail. */
+  cancelReason: '/user/order/cancel-reason',
 } as const;
