@@ -20,7 +20,7 @@ const controllerViews = {
   group: ['react', 'react-dom', 'react-dom/*', 'antd-mobile', 'antd-mobile/*', '**/framework/react', '**/framework/react/**', '**/views/**', '**/helper_views/**', '**/routes/app_pages'],
   message: 'controllers build no views: open a named route, or let the view react to the controller state',
 };
-const appTests = ['src/app/**/*.test.{ts,tsx}'];
+const appTests = ['src/app/**/*.test.{ts,tsx}', 'src/app/**/*_test_support.ts'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**'] },
