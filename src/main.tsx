@@ -53,6 +53,10 @@ export async function main(rootElement: HTMLElement): Promise<void> {
     </StrictMode>,
     windowMetrics,
   );
+  if (import.meta.env.DEV) {
+    const hooks = await import('./platform/test_hooks/index');
+    hooks.installTestHooks((name) => Get.toNamedOrLog(name));
+  }
 }
 
 /** What a failed start leaves on screen: the reason, and nothing of the app. */

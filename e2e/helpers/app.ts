@@ -74,3 +74,12 @@ export async function logIn(page: Page, request: APIRequestContext, phone: strin
   await confirmButton(page).click();
   await expect(page.locator('.main-view')).toBeVisible();
 }
+
+/**
+ * Opens a route of the table by name through the development build's test hook, as the user
+ * page will once it is there; answers whether the table has it.
+ */
+export async function openRoute(page: Page, name: string): Promise<boolean> {
+  await page.waitForFunction(() => (window as unknown as { __vnkTest?: unknown }).__vnkTest !== undefined);
+  return page.evaluate((n) => (window as unknown as { __vnkTest: { openRoute: (name: string) => boolean } }).__vnkTest.openRoute(n), name);
+}

@@ -13,6 +13,8 @@ import { Orientation, createOrientation } from '../../../platform/orientation/in
 import { Preferences, loadPreferences } from '../../../platform/preferences/index';
 import { SecretStore, createSecretStore } from '../../../platform/secure_storage/index';
 import { TemperatureSource, WeatherTemperatureSource } from '../../../platform/weather/weather_client';
+import { WeChat, createWeChat } from '../../../platform/wechat/index';
+import { showWeChatPaySheet } from '../../helper_views/wechat_pay_sheet';
 
 /** The recorded ski day the replay plays, served with the app. */
 export const replayTrackUrl = 'replay/ski_day.gpx';
@@ -58,5 +60,6 @@ export async function installPorts(settings: Readonly<ConfigValues>): Promise<vo
   Get.put(SecretStore, await createSecretStore(), permanent);
   Get.lazyPut(LocationChannel, () => createLocationChannel(settings), permanent);
   Get.lazyPut(TrackFiles, () => new CapacitorTrackFiles(), permanent);
+  Get.lazyPut(WeChat, () => createWeChat({ provider: settings.wechatProvider, orderServiceUri: settings.orderServiceUri }, showWeChatPaySheet), permanent);
   Get.lazyPut(TemperatureSource, () => new WeatherTemperatureSource(() => ({ host: settings.weatherHost, key: settings.weatherKey })), permanent);
 }

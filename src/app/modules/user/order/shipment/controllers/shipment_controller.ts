@@ -27,8 +27,8 @@ function base64OfBinary(binary: string): string {
 }
 
 /**
- * The SF Express route query of one waybill. Keeps nothing between calls: every call builds its
- * own message, timestamp, request id and request.
+ * The SF Express route query of one waybill. Every query builds its own message, timestamp,
+ * request id and request; the page's one query is kept for its redraws.
  */
 export class ShipmentController extends Controller {
   constructor(
@@ -37,6 +37,15 @@ export class ShipmentController extends Controller {
     private readonly timeoutMs = sfQueryTimeoutMs,
   ) {
     super();
+  }
+
+  private opened: { key: string; routes: Promise<Routes[]> } | undefined;
+
+  /** The query of this opening of the page: asked once, however often the page is drawn. */
+  routesOnce(waybillNo: string, phone: string): Promise<Routes[]> {
+    const key = `${waybillNo}\n${phone}`;
+    if (this.opened?.key !== key) this.opened = { key, routes: this.getDeliveryStatus(waybillNo, phone) };
+    return this.opened.routes;
   }
 
   /**
