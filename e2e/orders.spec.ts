@@ -120,7 +120,7 @@ test('the return box takes the waybill and the order moves to ReturningBox', asy
   await view.getByRole('button', { name: '复制地址' }).click();
   await expect.poll(() => lines.includes('copied')).toBe(true);
   await view.getByRole('button', { name: '填写完成' }).click();
-  await expect(toast(page).last()).toHaveText(/请输入物流单号|已复制/);
+  await expect(toast(page)).toHaveText('请输入物流单号');
   await view.getByPlaceholder('请输入物流单号').fill('SF7000000001');
   await page.screenshot({ path: info.outputPath('return-box.png') });
   await view.getByRole('button', { name: '填写完成' }).click();

@@ -54,7 +54,9 @@ export function goodsCard(order: Order): PriceCard | undefined {
   const brief = order.merchant?.brief;
   if (brief === undefined) return undefined;
   try {
-    return PriceCard.fromSkuStr(brief);
+    const card = PriceCard.fromSkuStr(brief);
+    card.isRent = order.lease === true;
+    return card;
   } catch (e) {
     console.log(`order ${order.orderId ?? '?'}: goods not shown:`, e instanceof Error ? e.message : e);
     return undefined;

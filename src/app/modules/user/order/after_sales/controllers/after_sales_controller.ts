@@ -64,7 +64,6 @@ export class AfterSalesController extends Controller {
     try {
       await this.clipboard.writeText(Config.returnAddressLine);
       console.log('copied');
-      showToast('已复制');
     } catch (e) {
       console.log('copy failed:', e);
       showToast('复制失败，请手动记下地址');
