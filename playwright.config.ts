@@ -1,6 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -19,6 +21,8 @@ function findChromium(): string {
 // Chosen once in the runner and inherited by its workers, so two runs on one machine do not collide.
 process.env.E2E_PORT ??= String(20000 + (process.pid % 20000));
 const port = Number(process.env.E2E_PORT);
+// A fresh database file per runner, inherited by the test server and by the tests that read its rows.
+process.env.E2E_DATABASE ??= join(mkdtempSync(join(tmpdir(), 'vnk-e2e-db-')), 'backend.sqlite');
 
 export default defineConfig({
   testDir: 'e2e',

@@ -308,17 +308,201 @@ test.describe('start-up failure', () => {
     expect(lines).not.toContain('starting services ...');
   });
 
-  test('a box held by another tab fails start-up there, which shows why and no splash', async ({ page, context }) => {
+  test('a box held by another tab fails start-up there, which says so in Chinese and shows no splash', async ({ page, context }) => {
     await page.goto('/');
     await expect(page.locator('.splash-view, .login-view').first()).toBeVisible();
     const second = await context.newPage();
     const lines = collectConsole(second);
     await second.goto('/');
-    await expect(second.locator('.startup-error-reason')).toContainText('skidata.lock is held by another tab');
+    await expect(second.locator('.startup-error-reason')).toHaveText('应用已在其他标签页中打开');
+    // the detail goes to the console only
+    expect(lines.some((l) => l.startsWith('start-up failed:') && l.includes('skidata.lock is held by another tab'))).toBe(true);
     await expect(second.locator('.fw-navigator')).toHaveCount(0);
     // the failing step is the track store's first box; nothing after it ran
     expect(lines).toContain('native store inited');
     expect(lines.some((l) => l.startsWith('current screen height'))).toBe(false);
     await second.screenshot({ path: test.info().outputPath('startup-error.png') });
+  });
+});
+
+/** Holds the app's calls of a cloud function until `release`; counts them. */
+async function holdFunction(page: import('@playwright/test').Page, name: string) {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const state = { calls: 0, release: () => open() };
+  await page.route(`**/1.1/functions/${name}`, async (route) => {
+    state.calls += 1;
+    await gate;
+    await route.continue();
+  });
+  return state;
+}
+
+const snackbar = (page: import('@playwright/test').Page) => page.locator('.fw-snackbar');
+
+test.describe('slow network', () => {
+  test('"确定" shows that it waits, takes one tap, and opens the main frame once', async ({ page, request }) => {
+    const phone = freshPhone(test.info().workerIndex);
+    await openCodeScreen(page, phone);
+    const code = await lastSmsCode(request, phone);
+    const verify = await holdFunction(page, 'verifyLoginByCode');
+    await codeInput(page).pressSequentially(code);
+    for (let i = 0; i < 3; i++) await page.locator('.captcha-confirm').dispatchEvent('click');
+    await expect(page.locator('.captcha-confirm')).toHaveClass(/adm-button-loading/);
+    await page.screenshot({ path: test.info().outputPath('confirm-waiting.png') });
+    expect(verify.calls).toBe(1);
+    verify.release();
+    await expect(page.locator('.main-view')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.locator('.fw-page-route[data-route-name="/main"]')).toHaveCount(1);
+    expect(verify.calls).toBe(1);
+  });
+
+  test('"获取验证码" opens one code screen; "重新发送" shows that it waits and sends one request', async ({ page }) => {
+    const phone = freshPhone(test.info().workerIndex);
+    await page.clock.install();
+    await openToConsent(page);
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await phoneInput(page).fill(phone);
+    const send = await holdFunction(page, 'sendLoginSmsCode');
+    await sendButton(page).dblclick();
+    await expect(page.getByText('请输入验证码')).toBeVisible();
+    await expect(page.locator('.captcha-view')).toHaveCount(1);
+    await expect(page.locator('.captcha-resend')).toHaveAttribute('aria-busy', 'true');
+    expect(send.calls).toBe(1);
+    send.release();
+    await expect(page.locator('.captcha-resend')).toHaveAttribute('aria-busy', 'false');
+    await page.unroute('**/1.1/functions/sendLoginSmsCode');
+
+    const resend = await holdFunction(page, 'sendLoginSmsCode');
+    await page.clock.runFor(61_000);
+    await expect(page.locator('.captcha-resend')).toBeEnabled();
+    await page.locator('.captcha-resend').dblclick();
+    await expect(page.locator('.captcha-resend')).toHaveAttribute('aria-busy', 'true');
+    await expect(page.locator('.captcha-resend')).toBeDisabled();
+    expect(resend.calls).toBe(1);
+    resend.release();
+    await expect(page.locator('.captcha-resend')).toHaveAttribute('aria-busy', 'false');
+  });
+});
+
+test.describe('notices', () => {
+  test('a notice lets a tap on the back arrow under it through', async ({ page, request }) => {
+    const phone = freshPhone(test.info().workerIndex);
+    await openCodeScreen(page, phone);
+    const code = await lastSmsCode(request, phone);
+    await codeInput(page).pressSequentially(`${(Number(code[0]) + 1) % 10}${code.slice(1)}`);
+    await confirmButton(page).click();
+    await expect(snackbar(page)).toContainText('登录失败，验证码错误');
+    const arrow = await page.locator('.adm-nav-bar-back').boundingBox();
+    const snack = await snackbar(page).boundingBox();
+    // the notice lies over the arrow
+    expect(snack!.y + snack!.height).toBeGreaterThan(arrow!.y + arrow!.height / 2);
+    await page.mouse.click(arrow!.x + arrow!.width / 2, arrow!.y + arrow!.height / 2);
+    await expect(page.locator('.captcha-view')).toHaveCount(0);
+    await expect(page.locator('.login-view')).toBeVisible();
+  });
+
+  test('failure notices still waiting when the right code logs in are dropped', async ({ page, request }) => {
+    const phone = freshPhone(test.info().workerIndex);
+    await page.clock.install();
+    await openCodeScreen(page, phone);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const code = await lastSmsCode(request, phone);
+    await codeInput(page).pressSequentially(`${(Number(code[0]) + 1) % 10}${code.slice(1)}`);
+    for (let i = 0; i < 3; i++) {
+      await confirmButton(page).click();
+      await expect(page.locator('.captcha-confirm')).not.toHaveClass(/adm-button-loading/);
+    }
+    await page.locator('.captcha-code').click();
+    for (let i = 0; i < 6; i++) await codeInput(page).press('Backspace');
+    await codeInput(page).pressSequentially(code);
+    await confirmButton(page).click();
+    await expect(page.locator('.main-view')).toBeVisible();
+    await page.clock.runFor(2100);
+    await expect(snackbar(page)).toHaveCount(0);
+    await page.clock.runFor(2100);
+    await expect(snackbar(page)).toHaveCount(0);
+  });
+});
+
+test.describe('a dead code', () => {
+  test('after five wrong tries the right code reads "验证码已失效，请重新获取" and "重新发送" is free at once', async ({ page, request }) => {
+    const phone = freshPhone(test.info().workerIndex);
+    await page.clock.install();
+    await openCodeScreen(page, phone);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const code = await lastSmsCode(request, phone);
+    await codeInput(page).pressSequentially(`${(Number(code[0]) + 1) % 10}${code.slice(1)}`);
+    for (let i = 0; i < 5; i++) {
+      await confirmButton(page).click();
+      await expect(page.locator('.captcha-confirm')).not.toHaveClass(/adm-button-loading/);
+    }
+    // the five failure notices have had their time
+    await page.clock.runFor(12_000);
+    await expect(snackbar(page)).toHaveCount(0);
+    await page.locator('.captcha-code').click();
+    for (let i = 0; i < 6; i++) await codeInput(page).press('Backspace');
+    await codeInput(page).pressSequentially(code);
+    await confirmButton(page).click();
+    await expect(snackbar(page)).toContainText('验证码已失效，请重新获取');
+    await expect(page.locator('.captcha-resend')).toBeEnabled();
+    await expect(page.locator('.captcha-countdown')).toHaveText('倒计时(0s)');
+    await page.screenshot({ path: test.info().outputPath('dead-code.png') });
+  });
+
+  test('back and "获取验证码" again within 60 s keeps the code sent and shows its seconds left', async ({ page, request }) => {
+    const phone = freshPhone(test.info().workerIndex);
+    await openCodeScreen(page, phone);
+    const code = await lastSmsCode(request, phone);
+    // the backend's clock is real: two seconds pass, the code has less than 59 s of its interval left
+    await page.waitForTimeout(2100);
+    await page.locator('.adm-nav-bar-back').click();
+    await sendButton(page).click();
+    await expect(page.locator('.captcha-countdown')).toHaveText(/^倒计时\((5[0-8])s\)$/);
+    await expect(snackbar(page)).toHaveCount(0);
+    await codeInput(page).pressSequentially(code);
+    await confirmButton(page).click();
+    await expect(page.locator('.main-view')).toBeVisible();
+  });
+});
+
+test.describe('phone box caret', () => {
+  test('a full number refuses a digit typed in its middle, and a refused letter leaves the caret in place', async ({ page }) => {
+    await openToConsent(page);
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    const input = phoneInput(page);
+    await input.pressSequentially('13800138000');
+    await input.evaluate((el: HTMLInputElement) => el.setSelectionRange(5, 5));
+    await input.press('7');
+    await expect(input).toHaveValue('13800138000');
+    expect(await input.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(5);
+    await input.press('Backspace');
+    await expect(input).toHaveValue('1380138000');
+    await input.press('x');
+    await expect(input).toHaveValue('1380138000');
+    expect(await input.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(4);
+    await input.press('9');
+    await expect(input).toHaveValue('13809138000');
+  });
+});
+
+test.describe('consent refused where the app cannot quit', () => {
+  test('after "不同意" a tap on the phone box brings the dialog back and takes no digits; nothing is stored', async ({ page }) => {
+    await openToConsent(page);
+    await page.getByRole('button', { name: '不同意' }).click();
+    await expect(consentDialog(page)).toHaveCount(0);
+    await phoneInput(page).click();
+    await expect(consentDialog(page)).toBeVisible();
+    await page.keyboard.type('138');
+    await expect(phoneInput(page)).toHaveValue('');
+    await page.getByRole('button', { name: '不同意' }).click();
+    await expect(consentDialog(page)).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.showAgreement'))).toBeNull();
+    await phoneInput(page).click();
+    await expect(consentDialog(page)).toBeVisible();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await phoneInput(page).pressSequentially('13800138000');
+    await expect(sendButton(page)).toBeEnabled();
   });
 });

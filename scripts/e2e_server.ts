@@ -9,8 +9,9 @@ import { configJsonPlugin } from './serve_app.ts';
 
 const portArg = process.argv.indexOf('--port');
 const port = Number(portArg >= 0 ? process.argv[portArg + 1] : 5180);
-const dir = mkdtempSync(join(tmpdir(), 'vnk-e2e-'));
-const stack = await startStack({ basePort: 0, databasePath: join(dir, 'backend.sqlite') });
+// The runner may name the database file, so that tests can look at the backend's rows.
+const databasePath = process.env.E2E_DATABASE ?? join(mkdtempSync(join(tmpdir(), 'vnk-e2e-')), 'backend.sqlite');
+const stack = await startStack({ basePort: 0, databasePath });
 const server = await createServer({
   configFile: 'vite.config.ts',
   server: { port, strictPort: true, host: '127.0.0.1' },

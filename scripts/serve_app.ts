@@ -1,4 +1,7 @@
-import type { Plugin } from 'vite';
+import { preview, type Plugin } from 'vite';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { startStack, type Stack } from '../server/dev/stack.ts';
 
 /** Serves the settings object as /config.json, next to the app. */
 export function configJsonPlugin(getSettings: () => Record<string, unknown>): Plugin {
@@ -17,4 +20,91 @@ export function configJsonPlugin(getSettings: () => Record<string, unknown>): Pl
       server.middlewares.use(handler);
     },
   };
+}
+
+/** A port someone else holds, with the setting that moves it. */
+export class PortInUse extends Error {}
+
+export interface AppServerOptions {
+  appPort: number;
+  basePort: number;
+  dataDir: string;
+}
+
+export interface AppServer {
+  lines: string[];
+  /** Closes the preview server, then the stack and its database; safe to call twice. */
+  close(): Promise<void>;
+}
+
+const stackSize = 5;
+
+function portInUse(error: unknown, options: AppServerOptions): PortInUse | undefined {
+  const e = error as { code?: unknown; port?: unknown; message?: unknown } | null;
+  if (e?.code === 'EADDRINUSE') {
+    return new PortInUse(`Port ${String(e.port)} is in use. The backend and its stand-ins take the ports ${options.basePort} to ${options.basePort + stackSize - 1}: set VNK_BASE_PORT to move them.`);
+  }
+  const vite = typeof e?.message === 'string' ? /^Port (\d+) is already in use/.exec(e.message) : null;
+  if (vite) return new PortInUse(`Port ${vite[1]} is in use. The app is served there: set VNK_APP_PORT to move it.`);
+  return undefined;
+}
+
+/** The stack and the built app beside it, as `npm start` runs them. */
+export async function startApp(options: AppServerOptions): Promise<AppServer> {
+  mkdirSync(options.dataDir, { recursive: true });
+  let stack: Stack;
+  try {
+    stack = await startStack({ basePort: options.basePort, databasePath: resolve(options.dataDir, 'backend.sqlite') });
+  } catch (error) {
+    throw portInUse(error, options) ?? error;
+  }
+  let stackClosed: Promise<void> | undefined;
+  const closeStack = () => (stackClosed ??= stack.close());
+  let server;
+  try {
+    server = await preview({
+      configFile: 'vite.config.ts',
+      preview: { port: options.appPort, strictPort: true, host: '127.0.0.1' },
+      // Vite closes its server on SIGTERM and exits as soon as this hook is done:
+      // the database must be closed by then.
+      plugins: [configJsonPlugin(() => stack.settings), { name: 'vnk-close-stack', closePreviewServer: closeStack }],
+    });
+  } catch (error) {
+    await closeStack();
+    throw portInUse(error, options) ?? error;
+  }
+  const lines = [...stack.addresses, '', `Open the app in a phone-sized window (414 x 896): http://127.0.0.1:${server.config.preview.port}/`];
+  return {
+    lines,
+    async close() {
+      await server.close();
+      await closeStack();
+    },
+  };
+}
+
+/** Starts the app server and keeps it until SIGINT or SIGTERM; a busy port ends the process with a line saying which. */
+export async function runApp(options: AppServerOptions): Promise<void> {
+  let app: AppServer;
+  try {
+    app = await startApp(options);
+  } catch (error) {
+    if (!(error instanceof PortInUse)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+  stopOnSignals(app);
+  for (const line of app.lines) console.log(line);
+}
+
+function stopOnSignals(app: AppServer): void {
+  const stop = async () => {
+    try {
+      await app.close();
+    } finally {
+      process.exit(0);
+    }
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
 }

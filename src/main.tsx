@@ -8,7 +8,7 @@ import { installPorts } from './app/services/ports/install_ports';
 import { UserService } from './app/services/user/user_service';
 import { NativeStore } from './app/services/native_store/init';
 import { AppLifecycle } from './platform/app_lifecycle/index';
-import { createBoxStorage } from './platform/files/box_storage';
+import { BoxLockHeldError, createBoxStorage } from './platform/files/box_storage';
 import { Orientation } from './platform/orientation/index';
 import { Tessel } from './store/index';
 import { MyApp } from './my_app';
@@ -69,7 +69,9 @@ function StartupError({ reason }: { reason: string }) {
   );
 }
 
+/** What the user is told; the console has the details. */
 function reasonOf(error: unknown): string {
+  if (error instanceof BoxLockHeldError) return '应用已在其他标签页中打开';
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 

@@ -83,3 +83,11 @@ export async function openRoute(page: Page, name: string): Promise<boolean> {
   await page.waitForFunction(() => (window as unknown as { __vnkTest?: unknown }).__vnkTest !== undefined);
   return page.evaluate((n) => (window as unknown as { __vnkTest: { openRoute: (name: string) => boolean } }).__vnkTest.openRoute(n), name);
 }
+
+/** The feedback rows the backend holds for the number's user. */
+export async function feedbackRows(request: APIRequestContext, phone: string): Promise<{ type: string; reason: string }[]> {
+  const api = await backendUri(request);
+  const response = await request.get(`${api}/dev/feedback?phone=${phone}`);
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { rows: { type: string; reason: string }[] }).rows;
+}

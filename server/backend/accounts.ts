@@ -29,6 +29,8 @@ export class Accounts {
   private readonly dropSession;
   private readonly updateProfile;
   readonly login: (phone: string) => { user: UserRow; token: string };
+  /** Deletes the user with their sessions, address row and feedback; orders stay. False when no such user. */
+  readonly cancel: (id: string) => boolean;
 
   constructor(
     db: Db,
@@ -52,6 +54,16 @@ export class Accounts {
       const token = randomBytes(32).toString('hex');
       this.insertSession.run(hashToken(token), user.id, this.now() + this.sessionMs);
       return { user, token };
+    });
+    const dropSessions = db.prepare<[string]>('DELETE FROM sessions WHERE user_id = ?');
+    const dropAddresses = db.prepare<[string]>('DELETE FROM user_addresses WHERE user_id = ?');
+    const dropFeedback = db.prepare<[string]>('DELETE FROM user_feedback WHERE user_id = ?');
+    const dropUser = db.prepare<[string]>('DELETE FROM users WHERE id = ?');
+    this.cancel = db.transaction((id: string) => {
+      dropSessions.run(id);
+      dropAddresses.run(id);
+      dropFeedback.run(id);
+      return dropUser.run(id).changes === 1;
     });
   }
 

@@ -13,6 +13,7 @@ import { headerText, type BackendContext } from './context.ts';
 import { loginRoutes } from './routes/login.ts';
 import { contentRoutes } from './routes/content.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { accountRoutes } from './routes/account.ts';
 import { classRoutes } from './routes/classes.ts';
 import { devRoutes } from './routes/dev.ts';
 import { isLoopbackHost, type BackendSettings } from './settings.ts';
@@ -115,12 +116,13 @@ async function registerRoutes({ settings, log }: BackendOptions, ctx: BackendCon
       loginRoutes(f, ctx);
       contentRoutes(f, ctx);
       profileRoutes(f, ctx);
+      accountRoutes(f, ctx);
     }, { prefix: '/functions' });
     await api.register(async (c) => classRoutes(c, ctx), { prefix: '/classes' });
   }, { prefix: '/1.1' });
   if (ctx.devSender) {
     const devSender = ctx.devSender;
-    await app.register(async (d) => devRoutes(d, devSender));
+    await app.register(async (d) => devRoutes(d, devSender, ctx.db));
   }
 
   return app;

@@ -103,6 +103,35 @@ const migrations: string[] = [
      updated_at TEXT NOT NULL
    );
    CREATE INDEX orders_user ON orders(user_id, lease, order_id);`,
+  // Orders are trade records and outlive a cancelled account: they keep the user id without a
+  // reference to the users table, which would refuse the user's deletion.
+  `CREATE TABLE orders_kept (
+     order_id INTEGER PRIMARY KEY,
+     object_id TEXT NOT NULL,
+     user_id TEXT NOT NULL,
+     state INTEGER NOT NULL,
+     lease INTEGER NOT NULL,
+     partner_id TEXT NOT NULL,
+     prepay_id TEXT NOT NULL,
+     timestamp INTEGER NOT NULL,
+     complete_ts INTEGER NOT NULL DEFAULT 0,
+     comment TEXT NOT NULL,
+     merchant TEXT NOT NULL,
+     payment TEXT NOT NULL,
+     address TEXT NOT NULL,
+     shipment TEXT,
+     box_ship TEXT,
+     return_ship TEXT,
+     post_charge TEXT NOT NULL,
+     wx_rel_id INTEGER NOT NULL,
+     recommend_phone TEXT NOT NULL,
+     created_at TEXT NOT NULL,
+     updated_at TEXT NOT NULL
+   );
+   INSERT INTO orders_kept SELECT * FROM orders;
+   DROP TABLE orders;
+   ALTER TABLE orders_kept RENAME TO orders;
+   CREATE INDEX orders_user ON orders(user_id, lease, order_id);`,
   // After-sales requests, cancellation reasons and shipping reminders of the order service.
   `ALTER TABLE orders ADD COLUMN cancel_reason TEXT;
    ALTER TABLE orders ADD COLUMN service_kind TEXT;
@@ -116,6 +145,8 @@ const migrations: string[] = [
 export function openDatabase(path: string): Db {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // WAL's default NORMAL may lose the last commits at a power cut: orders and payments must not.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   const current = db.pragma('user_version', { simple: true }) as number;
@@ -126,4 +157,52 @@ export function openDatabase(path: string): Db {
     })();
   }
   return db;
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+/**
+ * Runs the writes asked for in one turn of the event loop in one transaction, so that
+ * concurrent requests share one sync to disk. Each answers once its write is committed;
+ * a write that fails answers its own error and leaves the others in.
+ */
+export class GroupCommit {
+  private queue: { work: () => unknown; resolve: (value: unknown) => void; reject: (error: unknown) => void }[] = [];
+  private readonly commitAll;
+
+  constructor(db: Db) {
+    this.commitAll = db.transaction((works: (() => unknown)[]) =>
+      works.map((work): Outcome => {
+        try {
+          return { ok: true, value: work() };
+        } catch (error) {
+          return { ok: false, error };
+        }
+      }),
+    );
+  }
+
+  run<T>(work: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      if (this.queue.length === 1) setImmediate(() => this.commit());
+    });
+  }
+
+  private commit(): void {
+    const batch = this.queue;
+    this.queue = [];
+    let outcomes: Outcome[];
+    try {
+      outcomes = this.commitAll(batch.map((item) => item.work));
+    } catch (error) {
+      for (const item of batch) item.reject(error);
+      return;
+    }
+    batch.forEach((item, i) => {
+      const outcome = outcomes[i]!;
+      if (outcome.ok) item.resolve(outcome.value);
+      else item.reject(outcome.error);
+    });
+  }
 }

@@ -39,3 +39,32 @@ describe('development SMS sender and its test access', () => {
     }
   });
 });
+
+describe('feedback test access', () => {
+  it("answers the feedback rows of a number's user, in order, and nothing of other users", async () => {
+    const h = await startHarness();
+    try {
+      const tokens = new Map<string, string>();
+      for (const phone of ['13300000010', '13300000011']) tokens.set(phone, (await h.login(phone)).sesToken);
+      const post = async (phone: string, reason: string) => {
+        const sesToken = tokens.get(phone)!;
+        const answer = await h.request('POST', '/1.1/classes/UserFeedback', {
+          body: JSON.stringify({ type: '投诉建议', reason }),
+          headers: { 'Content-Type': 'application/json', 'X-LC-Session': sesToken },
+        });
+        expect(answer.status).toBe(201);
+      };
+      await post('13300000010', '第一条');
+      await post('13300000011', '别人的');
+      await post('13300000010', '第二条');
+      const read = await (await fetch(`${h.uri}/dev/feedback?phone=13300000010`)).json();
+      expect(read.rows.map((r: { type: string; reason: string }) => [r.type, r.reason])).toEqual([
+        ['投诉建议', '第一条'],
+        ['投诉建议', '第二条'],
+      ]);
+      expect((await fetch(`${h.uri}/dev/feedback?phone=1330000001`)).status).toBe(400);
+    } finally {
+      await h.close();
+    }
+  });
+});

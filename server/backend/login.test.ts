@@ -59,38 +59,80 @@ describe('login by SMS code', () => {
     expect(second.sesToken).not.toBe(first.sesToken);
   });
 
+  // The app reads these shapes: 410 says only a new code can help, 400 that the
+  // code typed was wrong and the code sent may still be typed.
+  const dead = { code: 410, error: '验证码已失效，请重新获取' };
+  const mistyped = { code: 400, error: '验证码错误' };
+
   it.each([
-    ['reused code', async (code: string) => { await verify(code); return verify(code); }],
-    ['expired code', async (code: string) => { h.clock.now += 5 * 60_000 + 1; return verify(code); }],
-    ['code of another number', async (code: string) => verify(code, '13800000000')],
-    ['code replaced by a newer one', async (code: string) => { h.clock.now += 61_000; await send(); return verify(code); }],
-  ])('refuses a %s', async (_case, attempt) => {
+    ['reused code', dead, async (code: string) => { await verify(code); return verify(code); }],
+    ['expired code', dead, async (code: string) => { h.clock.now += 5 * 60_000 + 1; return verify(code); }],
+    ['code of a number that was sent none', dead, async (code: string) => verify(code, '13800000000')],
+    ['code replaced by a newer one', mistyped, async (code: string) => { h.clock.now += 61_000; await send(); return verify(code); }],
+    ['wrong code', mistyped, async (code: string) => verify(wrong(code))],
+  ])('refuses a %s', async (_case, expected, attempt) => {
     await send();
     const answer = await attempt(h.sender.lastCode(`+86${phone}`)!);
-    expect(answer.status).toBe(400);
-    expect(answer.body.result).toBeUndefined();
+    expect(answer.status).toBe(expected.code);
+    expect(answer.body).toEqual(expected);
   });
 
-  it('voids a code after five wrong guesses, and not before', async () => {
+  it('voids a code at the fifth wrong guess, and not before', async () => {
     await send();
     const code = h.sender.lastCode(`+86${phone}`)!;
-    for (let i = 0; i < 4; i++) expect((await verify(wrong(code))).status).toBe(400);
+    for (let i = 0; i < 4; i++) expect((await verify(wrong(code))).body).toEqual(mistyped);
     expect((await verify(code)).status).toBe(200);
 
     h.clock.now += 61_000;
     await send();
     const next = h.sender.lastCode(`+86${phone}`)!;
-    for (let i = 0; i < 5; i++) expect((await verify(wrong(next))).status).toBe(400);
-    expect((await verify(next)).status).toBe(400);
+    for (let i = 0; i < 4; i++) expect((await verify(wrong(next))).status).toBe(400);
+    expect((await verify(wrong(next))).body).toEqual(dead);
+    expect((await verify(next)).body).toEqual(dead);
   });
 
-  it('sends one code per number per 60 s and stops at the daily limits', async () => {
-    expect((await send()).status).toBe(200);
-    expect((await send()).status).toBe(429);
+  const fresh = { code: 0, msg: '验证码已发送', sent: true, resendIn: 60 };
+  const kept = (resendIn: number) => ({ code: 0, msg: '验证码仍有效', sent: false, resendIn });
+
+  it('keeps a valid code asked for again within 60 s and tells the seconds left, with one second of slack', async () => {
+    expect((await send()).body.result).toEqual(fresh);
+    const code = h.sender.lastCode(`+86${phone}`);
+    h.clock.now += 12_300;
+    const again = await send();
+    expect(again.status).toBe(200);
+    expect(again.body.result).toEqual(kept(48));
+    h.clock.now += 46_699; // 58.999 s after the code
+    expect((await send()).body.result).toEqual(kept(2));
+    expect(h.sender.lastCode(`+86${phone}`)).toBe(code);
+    expect(h.printed).toHaveLength(1);
+    // the app's 60 s countdown starts before the request reaches the server
+    h.clock.now += 1;
+    expect((await send()).body.result).toEqual(fresh);
+    expect(h.sender.lastCode(`+86${phone}`)).not.toBe(code);
+    expect((await verify(code!)).body).toEqual(mistyped);
+  });
+
+  it.each([
+    ['used', async (code: string) => expect((await verify(code)).status).toBe(200)],
+    ['out of tries', async (code: string) => { for (let i = 0; i < 5; i++) await verify(wrong(code)); }],
+    ['expired', async () => { h.clock.now += 5 * 60_000; }],
+  ])('replaces a %s code at once, within 60 s or not', async (_case, kill) => {
+    await send();
+    const code = h.sender.lastCode(`+86${phone}`)!;
+    await kill(code);
+    expect((await send()).body.result).toEqual(fresh);
+    const next = h.sender.lastCode(`+86${phone}`)!;
+    expect(h.printed).toHaveLength(2);
+    expect((await verify(next)).status).toBe(200);
+  });
+
+  it('counts only codes sent against the daily limit of a number', async () => {
+    expect((await send()).body.result.sent).toBe(true);
+    expect((await send()).body.result.sent).toBe(false);
     h.clock.now += 60_000;
-    expect((await send()).status).toBe(200);
+    expect((await send()).body.result.sent).toBe(true);
     h.clock.now += 60_000;
-    expect((await send()).status).toBe(200);
+    expect((await send()).body.result.sent).toBe(true);
     h.clock.now += 60_000;
     expect((await send()).status).toBe(429); // 3 a day for this number
     h.clock.now += 24 * 3600_000;

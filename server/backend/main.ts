@@ -6,14 +6,17 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { startBackend } from './app.ts';
 import { readBackendSettings } from './settings.ts';
+import { AsyncLineLog } from '../common/http.ts';
 
 const settings = readBackendSettings();
 mkdirSync(dirname(settings.databasePath), { recursive: true });
-const backend = await startBackend({ settings, log: settings.accessLog ? (line) => console.log(line) : undefined });
+const accessLog = new AsyncLineLog(1);
+const backend = await startBackend({ settings, log: settings.accessLog ? accessLog.write : undefined });
 console.log(`backend: ${backend.uri}`);
 if (settings.devSmsAccess) console.log(`SMS test access: ${backend.uri}/dev/sms/last?phone=<11 digits>`);
 const stop = async () => {
   await backend.close();
+  await accessLog.close();
   process.exit(0);
 };
 process.on('SIGTERM', stop);

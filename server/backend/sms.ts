@@ -32,6 +32,8 @@ export interface SmsLimits {
   dailyPerNumber: number;
   dailyPerClient: number;
   maxTries: number;
+  /** Early slack of the resend interval: the app's countdown starts before the server stores the code. */
+  resendSlackMs: number;
 }
 
 export const defaultSmsLimits: SmsLimits = {
@@ -40,7 +42,17 @@ export const defaultSmsLimits: SmsLimits = {
   dailyPerNumber: 10,
   dailyPerClient: 50,
   maxTries: 5,
+  resendSlackMs: 1000,
 };
+
+/** `sent` is false when a code sent less than the resend interval ago is still valid; `resendIn` is the whole seconds until a new code may be asked for. */
+export interface SendOutcome {
+  sent: boolean;
+  resendIn: number;
+}
+
+/** `void`: no valid code for the number (none sent, expired, used, replaced or out of tries). */
+export type VerifyOutcome = 'ok' | 'wrong' | 'void';
 
 const day = 24 * 3600_000;
 
@@ -48,6 +60,12 @@ interface CodeRow {
   id: number;
   code_hash: string;
   tries: number;
+}
+
+interface LatestRow {
+  created_at: number;
+  expires_at: number;
+  void: number;
 }
 
 export class SmsCodes {
@@ -70,8 +88,8 @@ export class SmsCodes {
     private readonly limits: SmsLimits,
     private readonly now: () => number,
   ) {
-    this.lastSent = db.prepare<[string], { created_at: number }>(
-      'SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC LIMIT 1',
+    this.lastSent = db.prepare<[string], LatestRow>(
+      'SELECT created_at, expires_at, void FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1',
     );
     this.countPhone = db.prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?');
     this.countClient = db.prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM sms_codes WHERE client = ? AND created_at > ?');
@@ -92,11 +110,19 @@ export class SmsCodes {
     return createHmac('sha256', this.key).update(`${phoneNumber}\n${code}`).digest('hex');
   }
 
-  /** Checks the limits and stores a new code; answers the row id and the code. */
-  private issue(phoneNumber: string, client: string): { id: number | bigint; code: string } {
+  /**
+   * Within the resend interval a code that is still valid is kept (nothing is sent);
+   * otherwise checks the daily limits and stores a new code.
+   */
+  private issue(phoneNumber: string, client: string): { id: number | bigint; code: string } | { resendIn: number } {
     const now = this.now();
     const last = this.lastSent.get(phoneNumber);
-    if (last && now - last.created_at < this.limits.resendIntervalMs) throw new HttpError(429, '验证码发送过于频繁，请稍后再试');
+    if (last && last.void === 0 && last.expires_at > now) {
+      const age = now - last.created_at;
+      if (age < this.limits.resendIntervalMs - this.limits.resendSlackMs) {
+        return { resendIn: Math.ceil((this.limits.resendIntervalMs - age) / 1000) };
+      }
+    }
     if (this.countPhone.get(phoneNumber, now - day)!.n >= this.limits.dailyPerNumber) throw new HttpError(429, '该号码今日验证码次数已达上限');
     if (this.countClient.get(client, now - day)!.n >= this.limits.dailyPerClient) throw new HttpError(429, '今日验证码次数已达上限');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -105,8 +131,10 @@ export class SmsCodes {
     return { id: lastInsertRowid, code };
   }
 
-  async send(phoneNumber: string, client: string): Promise<void> {
-    const { id, code } = this.issue(phoneNumber, client);
+  async send(phoneNumber: string, client: string): Promise<SendOutcome> {
+    const issued = this.issue(phoneNumber, client);
+    if ('resendIn' in issued) return { sent: false, resendIn: issued.resendIn };
+    const { id, code } = issued;
     try {
       await this.sender.send(phoneNumber, code);
     } catch (error) {
@@ -114,18 +142,22 @@ export class SmsCodes {
       console.error('SMS delivery failed:', error instanceof Error ? error.message : error);
       throw new HttpError(502, '验证码发送失败');
     }
+    return { sent: true, resendIn: Math.ceil(this.limits.resendIntervalMs / 1000) };
   }
 
-  /** Consumes the code when it matches; a miss counts against the code's tries. */
-  verify(phoneNumber: string, code: string): boolean {
+  /**
+   * Consumes the code when it matches; a miss counts against the code's tries, and
+   * the miss that uses up the last try answers `void`, as no code can succeed now.
+   */
+  verify(phoneNumber: string, code: string): VerifyOutcome {
     const row = this.active.get(phoneNumber, this.now());
-    if (!row) return false;
+    if (!row) return 'void';
     const given = Buffer.from(this.hash(phoneNumber, code), 'hex');
     if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
       this.miss.run(this.limits.maxTries, row.id);
-      return false;
+      return row.tries + 1 >= this.limits.maxTries ? 'void' : 'wrong';
     }
     this.use.run(row.id);
-    return true;
+    return 'ok';
   }
 }

@@ -49,6 +49,12 @@ describe('profile functions', () => {
     expect((await h.fn('/getUserInfo', { 'X-LC-Session': bob.sesToken }, as(bob))).body.result.name).toBe('');
   });
 
+  it('saves a birthday never chosen as empty', async () => {
+    const update = { 'X-LC-Session': bob.sesToken, username: '无生日', birthday: '', gender: 1 };
+    expect((await h.fn('/updateUserInfo', update, as(bob))).status).toBe(200);
+    expect((await h.fn('/getUserInfo', { 'X-LC-Session': bob.sesToken }, as(bob))).body.result).toMatchObject({ name: '无生日', birthday: '' });
+  });
+
   it.each([
     ['gender as text', { gender: '1' }, 400],
     ['gender out of range', { gender: 3 }, 400],
@@ -56,6 +62,7 @@ describe('profile functions', () => {
     ['birthday in another form', { birthday: '01.05.1990' }, 400],
     ['nickname too long', { username: 'x'.repeat(33) }, 400],
     ['missing nickname', { username: undefined }, 400],
+    ['nickname with an unpaired surrogate', { username: '小\ud800雪' }, 400],
     ['unknown token', { 'X-LC-Session': 'f'.repeat(64) }, 401],
   ])('refuses an update with %s and changes nothing', async (_case, patch, status) => {
     const body = { 'X-LC-Session': alice.sesToken, username: '改名', birthday: '1991-01-01', gender: 1, ...patch };
@@ -159,6 +166,7 @@ describe('UserFeedback', () => {
     ['an unknown kind', { type: '表扬', reason: 'x' }, true, 400],
     ['a blank reason', { type: '其他反馈', reason: ' \n ' }, true, 400],
     ['a reason that is not text', { type: '其他反馈', reason: 5 }, true, 400],
+    ['a reason with an unpaired surrogate', { type: '其他反馈', reason: '雪\udc00道' }, true, 400],
   ])('refuses a post with %s', async (_case, body, signedIn, status) => {
     const answer = await h.request('POST', '/1.1/classes/UserFeedback', { body: JSON.stringify(body), headers: signedIn ? json(alice) : { 'Content-Type': 'application/json' } });
     expect(answer.status).toBe(status);

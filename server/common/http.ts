@@ -1,8 +1,9 @@
 // Pieces shared by the backend and the stand-ins: the Fastify instance with CORS,
 // the access log and JSON error answers.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
-import { timingSafeEqual, createHash } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
+import { write as fsWrite } from 'node:fs';
 
 export interface ServiceOptions {
   /** Writes one line per answered request; absent: no access log. */
@@ -50,6 +51,15 @@ export async function createService(options: ServiceOptions = {}): Promise<Fasti
       log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
     });
   }
+  app.addHook('preValidation', async (request) => {
+    const duplicate = repeatedKey(request.query);
+    if (duplicate !== undefined) throw new HttpError(400, `invalid request: query key "${duplicate}" is given more than once`);
+    if (isFormBody(request)) {
+      const repeated = repeatedKey(request.body);
+      if (repeated !== undefined) throw new HttpError(400, `invalid request: form key "${repeated}" is given more than once`);
+    }
+    if (hasLoneSurrogate(request.body)) throw new HttpError(400, 'invalid request: text is not valid Unicode');
+  });
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof HttpError && error.body) return reply.status(error.statusCode).send(error.body);
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
@@ -63,17 +73,96 @@ export async function createService(options: ServiceOptions = {}): Promise<Fasti
   return app;
 }
 
-const digests = new Map<string, Buffer>();
+/** A query or form parser gives a key sent twice as a list of its values. */
+function repeatedKey(fields: unknown): string | undefined {
+  if (typeof fields !== 'object' || fields === null) return undefined;
+  for (const [key, value] of Object.entries(fields)) if (Array.isArray(value)) return key;
+  return undefined;
+}
 
-/** Compares a given secret with the expected one in constant time, whatever their lengths. */
+function isFormBody(request: FastifyRequest): boolean {
+  return (request.headers['content-type'] ?? '').toLowerCase().startsWith('application/x-www-form-urlencoded');
+}
+
+const loneSurrogate = /\p{Cs}/u;
+
+/** SQLite would store such a text as invalid UTF-8. */
+function hasLoneSurrogate(value: unknown): boolean {
+  if (typeof value === 'string') return loneSurrogate.test(value);
+  if (typeof value !== 'object' || value === null) return false;
+  for (const item of Array.isArray(value) ? value : Object.values(value)) if (hasLoneSurrogate(item)) return true;
+  return false;
+}
+
+// A page whose name is rebound to 127.0.0.1 reaches a loopback service as its own
+// origin, but its requests still carry its own name in Host.
+const loopbackHost = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
+
+/** Route hook of the development routes: answers them only to a loopback Host. */
+export async function loopbackHostOnly(request: FastifyRequest): Promise<void> {
+  if (!loopbackHost.test(request.headers.host ?? '')) throw new HttpError(403, 'development routes answer only a loopback host');
+}
+
+const expectedBytes = new Map<string, Buffer>();
+
+/**
+ * Compares a given secret with the expected one in constant time for its length. The
+ * length itself is no secret (it is fixed by the key format), so a given secret of
+ * another length is refused at once, without hashing anything.
+ */
 export function secretEquals(given: string | undefined, expected: string): boolean {
   if (given === undefined) return false;
-  let b = digests.get(expected);
+  let b = expectedBytes.get(expected);
   if (!b) {
-    b = createHash('sha256').update(expected).digest();
-    if (digests.size < 64) digests.set(expected, b);
+    b = Buffer.from(expected, 'utf8');
+    if (expectedBytes.size < 64) expectedBytes.set(expected, b);
   }
-  return timingSafeEqual(createHash('sha256').update(given).digest(), b);
+  const a = Buffer.from(given, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * Access-log lines gathered in memory and written once per turn of the event loop,
+ * so that a request never waits for the log's file or pipe. `close` writes what is left.
+ */
+export class AsyncLineLog {
+  private lines: string[] = [];
+  private scheduled = false;
+  private writing: Promise<void> = Promise.resolve();
+
+  constructor(private readonly fd: number) {}
+
+  readonly write = (line: string): void => {
+    this.lines.push(line);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => this.flush());
+  };
+
+  private flush(): void {
+    this.scheduled = false;
+    if (this.lines.length === 0) return;
+    const bytes = Buffer.from(this.lines.join('\n') + '\n', 'utf8');
+    this.lines = [];
+    this.writing = this.writing.then(() => this.writeAll(bytes));
+  }
+
+  private writeAll(bytes: Buffer): Promise<void> {
+    return new Promise((done) => {
+      const next = (from: number) =>
+        fsWrite(this.fd, bytes, from, bytes.length - from, null, (error, written) => {
+          // A log that cannot be written is no reason to fail a request.
+          if (error || from + written >= bytes.length) return done();
+          next(from + written);
+        });
+      next(0);
+    });
+  }
+
+  async close(): Promise<void> {
+    this.flush();
+    await this.writing;
+  }
 }
 
 export class HttpError extends Error {

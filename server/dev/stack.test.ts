@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createHash, createPrivateKey, randomUUID } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import { startStack, type Stack } from './stack.ts';
 import { sfDigest } from '../sf_express/app.ts';
 
@@ -257,5 +258,48 @@ describe('weather and web-page stand-ins', () => {
     const html = await response.text();
     expect(html).toContain(text);
     expect(html).not.toContain('<script>');
+  });
+});
+
+/** fetch sets Host itself; a DNS-rebinding page sends its own name in it. */
+function withHost(url: string, host: string, method: string, body?: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { Host: host };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const req = httpRequest(url, { method, headers }, (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('development routes', () => {
+  const routes: [string, () => string, string, string | undefined][] = [
+    ['the last SMS code', () => `${s.apiUri}/dev/sms/last?phone=13700000001`, 'GET', undefined],
+    ['an order state', () => `${s.orderServiceUri}/dev/orders/999999/state`, 'POST', JSON.stringify({ state: 1 })],
+  ];
+  it.each(routes)('answer %s only to a loopback Host', async (_case, url, method, body) => {
+    for (const host of ['evil.example', 'evil.example:8780', '127.0.0.1.evil.example', 'localhost.evil.example:80']) {
+      expect(await withHost(url(), host, method, body)).toBe(403);
+    }
+    const port = new URL(url()).port;
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]) {
+      expect(await withHost(url(), host, method, body)).not.toBe(403);
+    }
+  });
+});
+
+describe('a key sent twice', () => {
+  it.each([
+    ['weather query', () => fetch(`${s.weatherHost}/v7/weather/now?key=${s.weatherKey}&key=${s.weatherKey}&location=116.40,39.91`)],
+    ['web page query', () => fetch(`${s.webPageUri}/qiyu?ph=13700001234&ph=13700001234`)],
+    ['SF Express form', () => fetch(s.sfExpressUri!, { method: 'POST', body: new URLSearchParams([['requestID', 'a'], ['requestID', 'b'], ['partnerID', s.sfPartnerId!]]) })],
+    ['backend query', () => fetch(`${s.apiUri}/dev/sms/last?phone=13700000001&phone=13700000001`)],
+  ])('is refused with 400: %s', async (_case, send) => {
+    const response = await send();
+    expect(response.status).toBe(400);
+    await response.body?.cancel();
   });
 });

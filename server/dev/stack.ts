@@ -8,6 +8,7 @@ import { startSfExpress } from '../sf_express/app.ts';
 import { startWeather } from '../weather/app.ts';
 import { startWebPages } from '../web_pages/app.ts';
 import { loadDevSecrets, makeDevSecrets } from './secrets.ts';
+import { AsyncLineLog } from '../common/http.ts';
 
 export interface StackOptions {
   /** 0 picks ephemeral ports (tests); otherwise consecutive fixed ports from this one. */
@@ -33,10 +34,12 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const inMemory = options.databasePath === ':memory:';
   const secrets = inMemory ? makeDevSecrets() : loadDevSecrets(dirname(options.databasePath));
   const port = (offset: number) => (options.basePort === 0 ? 0 : options.basePort + offset);
-  const log = options.log ?? ((line: string) => console.log(line));
+  const stdoutLog = options.log ? undefined : new AsyncLineLog(1);
+  const log = options.log ?? stdoutLog!.write;
   const devAccess = env.VNK_DEV_SMS_ACCESS !== '0';
 
   const closers: (() => Promise<void>)[] = [];
+  if (stdoutLog) closers.push(() => stdoutLog.close());
   const close = async () => {
     for (const c of closers.reverse()) await c();
   };

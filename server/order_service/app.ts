@@ -8,7 +8,7 @@ import { Accounts } from '../backend/accounts.ts';
 import { Catalogue } from '../backend/catalogue.ts';
 import { headerText } from '../backend/context.ts';
 import { addressSchema } from '../backend/routes/classes.ts';
-import { createService, HttpError, listenLoopback } from '../common/http.ts';
+import { createService, HttpError, listenLoopback, loopbackHostOnly } from '../common/http.ts';
 import { fenToYuan, orderJson, Orders, OrderState, paymentOf, randomHex, type OrderRow, type Payment } from './orders.ts';
 
 export interface OrderServiceOptions {
@@ -210,9 +210,10 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
         return { errCode: 0, errMsg: '' };
       }
       if (!([OrderState.ToShip, OrderState.ToTake, OrderState.Done] as number[]).includes(order.state)) throw new Refusal(1103, '该订单当前无法退款');
-      // The refund is what was paid; the amount the app names is not trusted.
+      // The refund is what was paid; an amount the app names otherwise is refused, not used.
       const paid = paymentOf(order)?.ActualPaid;
-      if (paid === undefined || paid <= 0) throw new Refusal(1104, '该订单没有可退金额');
+      if (paid === undefined || paid <= 0) throw new Refusal(1105, '该订单没有可退金额');
+      if (refundAmount !== paid) throw new Refusal(1104, '退款金额与实付金额不符');
       orders.refund.run(paid, serviceKind ?? null, reason ?? null, stamp(), order.order_id);
       return { errCode: 0, errMsg: '' };
     },
@@ -236,9 +237,9 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
   app.get<{ Querystring: { lease: string; orderId: string } }>('/v1/order/remind', { schema: { querystring: remindQuery } }, async (request) => {
     const userId = userOf(request);
     const order = orders.byId.get(Number(request.query.orderId));
-    if (!order || order.user_id !== userId) throw new Refusal(404, '订单不存在');
-    if (String(order.lease) !== request.query.lease) throw new Refusal(1401, '订单类型不符');
-    if (order.state !== OrderState.ToShip) throw new Refusal(1402, '该订单不在待发货状态');
+    if (!order || order.user_id !== userId) throw new HttpError(404, '订单不存在');
+    if (String(order.lease) !== request.query.lease) throw new HttpError(409, '订单类型不符');
+    if (order.state !== OrderState.ToShip) throw new HttpError(409, '该订单不在待发货状态');
     orders.remind.run(order.order_id);
     return { errCode: 0, errMsg: '' };
   });
@@ -260,7 +261,7 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
     // Stands in for the payment notice and the merchant's dispatch.
     app.post<{ Params: { orderId: string }; Body: { state: number } }>(
       '/dev/orders/:orderId/state',
-      { schema: { params: { type: 'object', properties: { orderId: { type: 'string', pattern: '^[0-9]{1,12}$' } } }, body: { type: 'object', required: ['state'], additionalProperties: false, properties: { state: stateSchema } } } },
+      { onRequest: loopbackHostOnly, schema: { params: { type: 'object', properties: { orderId: { type: 'string', pattern: '^[0-9]{1,12}$' } } }, body: { type: 'object', required: ['state'], additionalProperties: false, properties: { state: stateSchema } } } },
       async (request) => {
         const order = orders.byId.get(Number(request.params.orderId));
         if (!order) throw new HttpError(404, '订单不存在');
@@ -282,6 +283,7 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
     app.post<{ Body: Inserted }>(
       '/dev/orders',
       {
+        onRequest: loopbackHostOnly,
         schema: {
           body: {
             type: 'object',
@@ -338,7 +340,7 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
     // What the app's requests left in an order, for the tests.
     app.get<{ Params: { orderId: string } }>(
       '/dev/orders/:orderId',
-      { schema: { params: { type: 'object', properties: { orderId: { type: 'string', pattern: '^[0-9]{1,12}$' } } } } },
+      { onRequest: loopbackHostOnly, schema: { params: { type: 'object', properties: { orderId: { type: 'string', pattern: '^[0-9]{1,12}$' } } } } },
       async (request) => {
         const order = orders.byId.get(Number(request.params.orderId));
         if (!order) throw new HttpError(404, '订单不存在');

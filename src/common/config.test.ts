@@ -30,6 +30,10 @@ describe('parseConfig', () => {
     ['after-sales phone of 10 digits', { afterSalesPhone: '1390000000' }, 'afterSalesPhone'],
     ['return line without the phone', { returnAddressLine: '杭州市文三路100号' }, 'returnAddressLine'],
     ['return line with one blank before the phone', { returnAddressLine: '杭州市文三路100号 电话：13900000000' }, 'returnAddressLine'],
+    ['contact phone with letters', { servicePhone: '400-CALL-NOW' }, 'servicePhone'],
+    ['empty contact phone', { servicePhone: '' }, 'servicePhone'],
+    ['contact e-mail without a domain', { serviceEmail: 'service@' }, 'serviceEmail'],
+    ['contact e-mail as a number', { serviceEmail: 5 }, 'serviceEmail'],
   ])('rejects %s, naming the key', (_case, raw, key) => {
     expect(() => parseConfig(raw)).toThrow(ConfigError);
     expect(() => parseConfig(raw)).toThrow(key);
@@ -41,6 +45,13 @@ describe('parseConfig', () => {
     ['a text', 'apiUri'],
   ])('rejects a settings file holding %s', (_case, raw) => {
     expect(() => parseConfig(raw)).toThrow('settings must be a JSON object');
+  });
+
+  it('takes a contact phone and e-mail address', () => {
+    expect(parseConfig({ servicePhone: '+86 571-8888 6666', serviceEmail: 'kefu@vornak.cn' })).toMatchObject({
+      servicePhone: '+86 571-8888 6666',
+      serviceEmail: 'kefu@vornak.cn',
+    });
   });
 
   it('names every bad key at once and never echoes a secret value', () => {

@@ -43,6 +43,10 @@ export interface ConfigValues {
   /** Multiple of the recorded pace at which a replayed track is played. */
   replaySpeed: number;
   wechatProvider: WechatProvider;
+  /** The contact phone number the user page's contact dialog shows. */
+  servicePhone: string;
+  /** The contact e-mail address the user page's contact dialog shows. */
+  serviceEmail: string;
 }
 
 export const developmentDefaults: Readonly<ConfigValues> = Object.freeze({
@@ -68,6 +72,8 @@ export const developmentDefaults: Readonly<ConfigValues> = Object.freeze({
   locationProvider: 'browser',
   replaySpeed: 1,
   wechatProvider: 'fake',
+  servicePhone: '400-000-0000',
+  serviceEmail: 'service@example.com',
 });
 
 export class ConfigError extends Error {
@@ -111,6 +117,10 @@ const alnumOrEmpty =
   (length: number): Check =>
   (v) =>
     typeof v === 'string' && (v === '' || new RegExp(`^[A-Za-z0-9]{${length}}$`).test(v)) ? undefined : `must be ${length} letters and digits, or empty`;
+const phoneNumber: Check = (v) =>
+  typeof v === 'string' && /^\+?[0-9]+(?:[- ][0-9]+)*$/.test(v) ? undefined : 'must be a phone number (digits, "-" or blanks between them, an optional leading "+")';
+const emailAddress: Check = (v) =>
+  typeof v === 'string' && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v) ? undefined : 'must be an e-mail address';
 const positive: Check = (v) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? undefined : 'must be a number above 0');
 
 const checks: { [K in keyof ConfigValues]: Check } = {
@@ -136,6 +146,8 @@ const checks: { [K in keyof ConfigValues]: Check } = {
   locationProvider: oneOf('browser', 'replay', 'fake'),
   replaySpeed: positive,
   wechatProvider: oneOf('native', 'fake'),
+  servicePhone: phoneNumber,
+  serviceEmail: emailAddress,
 };
 
 const secretKeys = new Set<keyof ConfigValues>(['appKey', 'sfCheckWord', 'weatherKey', 'paySigningKey']);

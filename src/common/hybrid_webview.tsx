@@ -1,7 +1,9 @@
 import { useRef, useState } from 'react';
 import { arrowBack as backArrow, refresh as refreshArrow } from 'ionicons/icons';
 import { useRoute } from '../framework/react';
+import { Constant, cssColor } from './constant';
 import { LoadingContainer } from './loading_container';
+import { OutlineIcon } from './outline_icon';
 import { popPage } from './pop_page';
 
 export interface HybridWebViewProps {
@@ -12,6 +14,7 @@ export interface HybridWebViewProps {
 }
 
 const iconBox = { position: 'absolute', top: 0, bottom: 0, display: 'flex', alignItems: 'center' } as const;
+const iconColor = cssColor(Constant.activeColor);
 const iconButton = { width: 23, height: 23, padding: 0, border: 0, background: 'none', cursor: 'pointer' } as const;
 
 /** The address now shown in the frame: its own location when same-origin, else the loaded address. */
@@ -23,28 +26,42 @@ function frameAddress(frame: HTMLIFrameElement, fallback: string): string {
   }
 }
 
+/**
+ * Settles true when the address answers at all, false when it cannot be reached. A frame fires its
+ * load event for the browser's own error page too, and a page of another origin cannot be looked into.
+ */
+function reachable(url: string): Promise<boolean> {
+  return fetch(url, { mode: 'no-cors', cache: 'no-store' }).then(
+    () => true,
+    () => false,
+  );
+}
+
 /** The web page screen: its own title bar over the page, covered while the page loads. */
 export function HybridWebView({ url, title }: HybridWebViewProps) {
   const route = useRoute();
   const [isLoading, setLoading] = useState(true);
+  // A new frame element for each load: setting the address of a frame again would add a
+  // history entry, which the next back press would spend on the frame instead of the screen.
+  const [load, setLoad] = useState(0);
   const frame = useRef<HTMLIFrameElement>(null);
+  const probe = useRef<{ load: number; answer: Promise<boolean> } | null>(null);
+  if (probe.current?.load !== load) probe.current = { load, answer: reachable(url) };
 
   const onPageFinished = () => {
     const f = frame.current;
-    console.log('onWebViewPageFinish:' + (f ? frameAddress(f, url) : url));
-    setLoading(false);
+    const address = f ? frameAddress(f, url) : url;
+    const answer = probe.current?.answer ?? Promise.resolve(true);
+    void answer.then((ok) => {
+      if (ok) console.log('onWebViewPageFinish:' + address);
+      else console.error('web page failed to load: ' + url);
+      setLoading(false);
+    });
   };
   const onResourceError = () => setLoading(false);
   const onRefresh = () => {
     setLoading(true);
-    // load the page again, so that its next finished event takes the cover off
-    const f = frame.current;
-    if (!f) return;
-    try {
-      f.contentWindow?.location.reload();
-    } catch {
-      f.src = f.src;
-    }
+    setLoad((n) => n + 1);
   };
 
   return (
@@ -57,12 +74,12 @@ export function HybridWebView({ url, title }: HybridWebViewProps) {
         <span className="hybrid-webview-title">{title ?? ''}</span>
         <div style={{ ...iconBox, left: 15 }}>
           <button type="button" aria-label="返回" style={iconButton} onClick={() => popPage(route)}>
-            <img src={backArrow} width={23} height={23} alt="" draggable={false} />
+            <OutlineIcon icon={backArrow} size={23} color={iconColor} />
           </button>
         </div>
         <div style={{ ...iconBox, right: 15 }}>
           <button type="button" aria-label="刷新" style={iconButton} onClick={onRefresh}>
-            <img src={refreshArrow} width={23} height={23} alt="" draggable={false} />
+            <OutlineIcon icon={refreshArrow} size={23} color={iconColor} />
           </button>
         </div>
       </div>
@@ -71,6 +88,7 @@ export function HybridWebView({ url, title }: HybridWebViewProps) {
           isLoading={isLoading}
           child={
             <iframe
+              key={load}
               ref={frame}
               src={url}
               title={title ?? url}

@@ -113,6 +113,11 @@ export class SnackbarService extends Notifier {
     }
   }
 
+  /** Drops the snackbar if it still waits in the queue; a shown or closed one is left alone. */
+  dropWaiting(snack: Snackbar): void {
+    if (snack !== this.#current) this.close(snack);
+  }
+
   /** Closes the shown snackbar and drops the waiting ones. */
   closeAll(): void {
     const dropped = this.#queue;

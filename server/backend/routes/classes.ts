@@ -5,6 +5,7 @@ import type { BackendContext } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { newObjectId } from '../accounts.ts';
 import { HttpError } from '../../common/http.ts';
+import { GroupCommit } from '../db.ts';
 
 export const feedbackTypes = ['软件功能及建议', '投诉建议', '软件页面优化建议', '其他反馈'];
 
@@ -75,12 +76,13 @@ export function classRoutes(app: FastifyInstance, ctx: BackendContext): void {
   const writeRow = ctx.db.prepare<[string, string, string, string]>(
     'UPDATE user_addresses SET addresses = ?, updated_at = ? WHERE object_id = ? AND user_id = ?',
   );
+  const writes = new GroupCommit(ctx.db);
 
   app.post<{ Body: { type: string; reason: string } }>('/UserFeedback', { schema: { body: feedbackBody } }, async (request, reply) => {
     const userId = requireUser(ctx, request);
     const objectId = newObjectId();
     const createdAt = new Date(ctx.now()).toISOString();
-    insertFeedback.run(objectId, userId, request.body.type, request.body.reason.trim(), createdAt);
+    await writes.run(() => insertFeedback.run(objectId, userId, request.body.type, request.body.reason.trim(), createdAt));
     return reply.status(201).send({ objectId, createdAt });
   });
 
@@ -108,7 +110,7 @@ export function classRoutes(app: FastifyInstance, ctx: BackendContext): void {
     async (request) => {
       const userId = requireUser(ctx, request);
       const updatedAt = new Date(ctx.now()).toISOString();
-      const { changes } = writeRow.run(JSON.stringify(request.body.addresses), updatedAt, request.params.objectId, userId);
+      const { changes } = await writes.run(() => writeRow.run(JSON.stringify(request.body.addresses), updatedAt, request.params.objectId, userId));
       if (changes === 0) throw new HttpError(404, 'Object not found.');
       return { objectId: request.params.objectId, updatedAt };
     },

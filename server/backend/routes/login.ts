@@ -24,13 +24,16 @@ const verifyBody = {
 
 export function loginRoutes(app: FastifyInstance, ctx: BackendContext): void {
   app.post<{ Body: { phoneNumber: string } }>('/sendLoginSmsCode', { schema: { body: sendBody } }, async (request) => {
-    await ctx.sms.send(request.body.phoneNumber, request.ip);
-    return { result: { code: 0, msg: '验证码已发送' } };
+    const { sent, resendIn } = await ctx.sms.send(request.body.phoneNumber, request.ip);
+    return { result: { code: 0, msg: sent ? '验证码已发送' : '验证码仍有效', sent, resendIn } };
   });
 
   app.post<{ Body: { phoneNumber: string; smsCode: string } }>('/verifyLoginByCode', { schema: { body: verifyBody } }, async (request) => {
     const { phoneNumber, smsCode } = request.body;
-    if (!ctx.sms.verify(phoneNumber, smsCode)) throw new HttpError(400, '验证码错误或已失效');
+    const outcome = ctx.sms.verify(phoneNumber, smsCode);
+    // 410 tells the app that only a new code can help; 400 that this one may be typed again.
+    if (outcome === 'void') throw new HttpError(410, '验证码已失效，请重新获取');
+    if (outcome === 'wrong') throw new HttpError(400, '验证码错误');
     const { user, token } = ctx.accounts.login(phoneNumber.slice(3));
     return {
       result: {

@@ -18,7 +18,8 @@ const updateBody = {
   properties: {
     'X-LC-Session': token,
     username: { type: 'string', maxLength: 32 },
-    birthday: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
+    // empty: the user never chose one
+    birthday: { type: 'string', pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' },
     gender: { type: 'integer', enum: [0, 1, 2] },
   },
 } as const;
@@ -46,7 +47,7 @@ export function profileRoutes(app: FastifyInstance, ctx: BackendContext): void {
     async (request) => {
       const { username, birthday, gender } = request.body;
       const userId = requireUser(ctx, request, request.body['X-LC-Session']);
-      if (!isRealDate(birthday)) throw new HttpError(400, 'invalid request: birthday is not a date');
+      if (birthday !== '' && !isRealDate(birthday)) throw new HttpError(400, 'invalid request: birthday is not a date');
       ctx.accounts.setProfile(userId, username, gender, birthday);
       return { result: profile(userId) };
     },

@@ -8,8 +8,8 @@ import { startOrderService } from '../../../server/order_service/app';
 import { developmentDefaults, installConfig } from '../../common/config';
 import { ApiClient } from '../../common/request_api';
 import { Get, resetFramework, snackbars } from '../../framework';
-import { SecretStore } from '../../platform/secure_storage/index';
 import { vi } from 'vitest';
+import { SecretStore } from '../../platform/secure_storage/index';
 import { FakeSecretStore } from '../../platform/secure_storage/secret_store_fake';
 import { NodeBoxStorage } from '../../store/node/node_box_storage';
 import { Tessel } from '../../store/index';
@@ -60,7 +60,7 @@ let next = 0;
 export async function signInFreshUser(harness: Harness, prefix = '1360000'): Promise<SignedIn> {
   const dir = await mkdtemp(join(tmpdir(), 'shop-'));
   Tessel.init(dir, new NodeBoxStorage(dir));
-  Get.put(SecretStore, new FakeSecretStore());
+  if (!Get.isRegistered(SecretStore)) Get.put(SecretStore, new FakeSecretStore());
   const info = await harness.login(`${prefix}${String(next++).padStart(4, '0')}`);
   const user = new User({ phoneNumber: info.phoneNumber, sesToken: info.sesToken, userId: info.userId, name: info.name });
   await User.login(await UserService.find(User.type), user);

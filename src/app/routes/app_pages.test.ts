@@ -1,15 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get, flattenRoutes, navigator, resetFramework, type Token } from '../../framework';
+import { ChatController } from '../modules/chat/controllers/chat_controller';
+import { HomeController } from '../modules/home/controllers/home_controller';
+import { AboutUsController } from '../modules/user/about_us/controllers/about_us_controller';
+import { FeedbackController } from '../modules/user/feedback/controllers/feedback_controller';
+import { HelpCenterPageController } from '../modules/user/help_center_page/controllers/help_center_page_controller';
 import { CaptchaController } from '../modules/login/controllers/captcha_controller';
 import { LoginController } from '../modules/login/controllers/login_controller';
 import { MainController } from '../modules/main/controllers/main_controller';
 import { SplashController } from '../modules/splash/controllers/splash_controller';
+import { UserController } from '../modules/user/controllers/user_controller';
 import { AfterSalesController } from '../modules/user/order/after_sales/controllers/after_sales_controller';
 import { DetailOrderController } from '../modules/user/order/controllers/detail_order_controller';
 import { OrderController } from '../modules/user/order/controllers/order_controller';
 import { ShipmentController } from '../modules/user/order/shipment/controllers/shipment_controller';
 import { AppPages } from './app_pages';
-import { RouteNames } from './route_names';
+import { RouteNames, UserEntryNames } from './route_names';
 
 // the table is read, its screens are never drawn here
 vi.mock('antd-mobile', () => ({}));
@@ -19,23 +25,43 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const dialogs: string[] = [RouteNames.consent, RouteNames.backgroundNotice];
-const sheets: string[] = [RouteNames.cancelReason];
+/** The routes that open over a screen, and whether a tap outside closes them; every other name is a page. */
+const overlays: Readonly<Record<string, readonly [kind: 'dialog' | 'sheet', dismissible: boolean]>> = {
+  [RouteNames.consent]: ['dialog', false],
+  [RouteNames.backgroundNotice]: ['dialog', false],
+  [RouteNames.aboutCredits]: ['dialog', true],
+  [RouteNames.userContact]: ['dialog', true],
+  [RouteNames.userCancelAccount]: ['dialog', true],
+  [RouteNames.userNickname]: ['dialog', true],
+  [RouteNames.userAvatar]: ['sheet', true],
+  [RouteNames.userGender]: ['sheet', true],
+  [RouteNames.userBirthday]: ['sheet', true],
+  [RouteNames.cancelReason]: ['sheet', true],
+};
 
 describe('AppPages.routes', () => {
-  it.each(Object.values(RouteNames))('%s opens from the table, a dialog only where a dialog is meant', async (name) => {
+  it.each(Object.values(RouteNames))('%s opens from the table, a dialog or sheet only where one is meant', async (name) => {
     Get.setRoutes(AppPages.routes);
     void Get.toNamed('/splash/splash');
     void Get.toNamed(name);
-    expect([navigator.top?.name, navigator.top?.kind]).toEqual([name, dialogs.includes(name) ? 'dialog' : sheets.includes(name) ? 'sheet' : 'page']);
-    if (navigator.top?.kind === 'dialog') expect(navigator.top.dismissible).toBe(false);
+    const [kind, dismissible] = overlays[name] ?? ['page', true];
+    expect([navigator.top?.name, navigator.top?.kind]).toEqual([name, kind]);
+    if (kind !== 'page') expect(navigator.top?.dismissible).toBe(dismissible);
   });
 
   it.each<{ name: string; found: Token<unknown>[] }>([
     { name: RouteNames.splash, found: [SplashController] },
     { name: RouteNames.login, found: [LoginController, CaptchaController] },
-    { name: RouteNames.main, found: [MainController] },
-    { name: RouteNames.order, found: [OrderController, DetailOrderController] },
+    { name: RouteNames.main, found: [MainController, HomeController, ChatController, UserController] },
+    { name: RouteNames.user, found: [UserController] },
+    { name: RouteNames.home, found: [HomeController] },
+    { name: '/home/home', found: [HomeController] },
+    { name: RouteNames.helpCenterPage, found: [HelpCenterPageController] },
+    { name: RouteNames.aboutUs, found: [AboutUsController] },
+    { name: RouteNames.feedback, found: [FeedbackController] },
+    { name: RouteNames.chat, found: [ChatController] },
+    { name: '/chat/chat', found: [ChatController] },
+    { name: UserEntryNames.userOrder, found: [OrderController, DetailOrderController] },
     { name: RouteNames.afterSales, found: [AfterSalesController] },
     { name: RouteNames.returnBox, found: [AfterSalesController] },
     { name: RouteNames.shipment, found: [ShipmentController] },

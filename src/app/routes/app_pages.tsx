@@ -1,10 +1,24 @@
 import type { RouteDef } from '../../framework';
+import { ChatBinding } from '../modules/chat/bindings/chat_binding';
+import { ChatView } from '../modules/chat/views/chat_view';
+import { HomeBinding } from '../modules/home/bindings/home_binding';
+import { HomeView } from '../modules/home/views/home_view';
+import { AboutUsBinding } from '../modules/user/about_us/bindings/about_us_binding';
+import { AboutUsView, CreditsDialog } from '../modules/user/about_us/views/about_us_view';
+import { FeedbackBinding } from '../modules/user/feedback/bindings/feedback_binding';
+import { FeedbackView } from '../modules/user/feedback/views/feedback_view';
+import { HelpCenterPageBinding } from '../modules/user/help_center_page/bindings/help_center_page_binding';
+import { HelpCenterPageView } from '../modules/user/help_center_page/views/help_center_page_view';
 import { LoginBinding } from '../modules/login/bindings/login_binding';
 import { ConsentDialog } from '../modules/login/views/consent_dialog';
 import { LoginView } from '../modules/login/views/login_view';
 import { MainBinding } from '../modules/main/bindings/main_binding';
 import { BackgroundNotice } from '../modules/main/views/background_notice';
 import { MainView } from '../modules/main/views/main_view';
+import { UserBinding } from '../modules/user/bindings/user_binding';
+import { AvatarSheet, BirthdayPicker, CancelAccountDialog, ContactDialog, GenderWheel, NicknameDialog } from '../modules/user/views/user_dialogs';
+import { UserSettingView } from '../modules/user/views/user_setting_view';
+import { UserView } from '../modules/user/views/user_view';
 import { SplashBinding } from '../modules/splash/bindings/splash_binding';
 import { SplashView } from '../modules/splash/views/splash_view';
 import { AfterSalesBinding } from '../modules/user/order/after_sales/bindings/after_sales_binding';
@@ -20,15 +34,29 @@ import { RouteNames } from './route_names';
 const mainPageBuilder = () => <MainView />;
 const loginPageBuilder = () => <LoginView />;
 const splashPageBuilder = () => <SplashView />;
+const homePageBuilder = () => <HomeView />;
+const chatPageBuilder = () => <ChatView />;
 
-/**
- * "/order" of "/user" with its pages and the cancel-reason sheet. Until the user page's entry is
- * in the table it stands at the top under its full name.
- */
+/** The help centre, about and feedback screens: children of "/user". */
+function userCommonRoutes(): RouteDef[] {
+  return [
+    { name: '/help-center-page', binding: new HelpCenterPageBinding(), page: () => <HelpCenterPageView /> },
+    {
+      name: '/about-us',
+      binding: new AboutUsBinding(),
+      page: () => <AboutUsView />,
+      children: [{ name: '/credits', kind: 'dialog', page: () => <CreditsDialog /> }],
+    },
+    { name: '/feedback', binding: new FeedbackBinding(), page: () => <FeedbackView /> },
+  ];
+}
+const userPageBuilder = () => <UserView />;
+
+/** "/order" of "/user", with its pages and the cancel-reason sheet. */
 function orderRoutes(): RouteDef[] {
   return [
     {
-      name: RouteNames.order,
+      name: '/order',
       binding: new OrderBinding(),
       page: () => <OrderView />,
       children: [
@@ -56,6 +84,7 @@ function buildRoutes(): RouteDef[] {
         { name: '/background_notice', kind: 'dialog', dismissible: false, page: () => <BackgroundNotice /> },
       ],
     },
+    { name: RouteNames.home, binding: new HomeBinding(), page: homePageBuilder, children: [{ name: '/home', binding: new HomeBinding(), page: homePageBuilder }] },
     {
       name: RouteNames.login,
       binding: new LoginBinding(),
@@ -65,8 +94,26 @@ function buildRoutes(): RouteDef[] {
         { name: '/consent', kind: 'dialog', dismissible: false, page: () => <ConsentDialog /> },
       ],
     },
+    {
+      name: RouteNames.user,
+      binding: new UserBinding(),
+      page: userPageBuilder,
+      children: [
+        { name: '/user', binding: new UserBinding(), page: userPageBuilder },
+        // no binding: the page works on the user page's controller, wherever that was registered
+        { name: '/setting', page: () => <UserSettingView dateFormat="yyyy-MM-dd" /> },
+        { name: '/contact', kind: 'dialog', page: () => <ContactDialog /> },
+        { name: '/cancel_account', kind: 'dialog', page: () => <CancelAccountDialog /> },
+        { name: '/nickname', kind: 'dialog', page: () => <NicknameDialog /> },
+        { name: '/avatar', kind: 'sheet', page: () => <AvatarSheet /> },
+        { name: '/gender', kind: 'sheet', page: () => <GenderWheel /> },
+        { name: '/birthday', kind: 'sheet', page: () => <BirthdayPicker /> },
+        ...userCommonRoutes(),
+        ...orderRoutes(),
+      ],
+    },
     { name: RouteNames.splash, binding: new SplashBinding(), page: splashPageBuilder, children: [{ name: '/splash', binding: new SplashBinding(), page: splashPageBuilder }] },
-    ...orderRoutes(),
+    { name: RouteNames.chat, binding: new ChatBinding(), page: chatPageBuilder, children: [{ name: '/chat', binding: new ChatBinding(), page: chatPageBuilder }] },
   ];
 }
 

@@ -7,11 +7,39 @@ export const RouteNames = {
   main: '/main',
   /** The background-run notice over the main frame. */
   backgroundNotice: '/main/background_notice',
-  order: '/user/order',
+  home: '/home',
+  helpCenterPage: '/user/help-center-page',
+  aboutUs: '/user/about-us',
+  /** The credits dialog over the about screen. */
+  aboutCredits: '/user/about-us/credits',
+  feedback: '/user/feedback',
+  chat: '/chat',
+  user: '/user',
+  /** The profile settings page, over the user page. */
+  userSetting: '/user/setting',
+  /** The dialogs and sheets of the user page and the profile settings page. */
+  userContact: '/user/contact',
+  userCancelAccount: '/user/cancel_account',
+  userNickname: '/user/nickname',
+  userGender: '/user/gender',
+  userBirthday: '/user/birthday',
+  userAvatar: '/user/avatar',
   afterSales: '/user/order/after-sales',
   shipment: '/user/order/shipment',
   /** The return-box page of an order. */
   returnBox: '/user/order/return-box',
   /** The cancel-reason sheet over the order screen or an order's detail. */
   cancelReason: '/user/order/cancel-reason',
+} as const;
+
+/**
+ * The screens the user page's entries open. They are opened with `toNamedOrLog`: each name joins
+ * the table with its own screen, and until then a tap on its entry is logged and opens nothing.
+ */
+export const UserEntryNames = {
+  userOrder: '/user/order',
+  userAddress: '/user/address',
+  userHelpCenter: '/user/help-center-page',
+  userFeedback: '/user/feedback',
+  userAboutUs: '/user/about-us',
 } as const;

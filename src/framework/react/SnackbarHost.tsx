@@ -35,7 +35,14 @@ export function SnackbarHost({ service = globalSnackbars }: { service?: Snackbar
   return (
     <>
       {snack && (
-        <div key={snack.id} className="fw-snackbar" role="status" style={{ ...snackStyle, top }} onClick={() => service.tap(snack)}>
+        // a snackbar without a tap action lets taps through to the controls under it
+        <div
+          key={snack.id}
+          className="fw-snackbar"
+          role="status"
+          style={{ ...snackStyle, top, pointerEvents: snack.request.onTap ? 'auto' : 'none' }}
+          onClick={() => service.tap(snack)}
+        >
           {snack.title && <div className="fw-snackbar-title" style={{ fontSize: 16, fontWeight: 600, marginBottom: 4 }}>{snack.title}</div>}
           <div className="fw-snackbar-message" style={{ fontSize: 14 }}>{snack.message}</div>
         </div>

@@ -31,6 +31,17 @@ describe('browser back navigation as the back key', () => {
     expect(window.history.state).toEqual({ vnkBackGuard: true });
   });
 
+  it('an entry someone else put above ours does not swallow the next back navigation', async () => {
+    const lifecycle = new BrowserAppLifecycle(window);
+    const presses = vi.fn();
+    unsubscribes.push(lifecycle.onBackKey(presses));
+    window.history.pushState({ other: true }, '');
+    await back();
+    await back();
+    expect(presses).toHaveBeenCalledTimes(2);
+    expect(window.history.state).toEqual({ vnkBackGuard: true });
+  });
+
   it('stops reporting once the last listener is gone', async () => {
     const lifecycle = new BrowserAppLifecycle(window);
     const a = vi.fn();

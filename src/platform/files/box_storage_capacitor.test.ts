@@ -10,10 +10,16 @@ interface Entry {
 }
 
 /**
- * The plugin as its browser implementation behaves: files kept as base64 text, `stat` answering the
- * length of that text, appends re-encoding the whole file, rename as read, delete and write.
+ * How the plugin renames onto an existing file: in the browser it reads the source, deletes it and writes
+ * the target; on Android and iOS it deletes the target, then moves the source; some builds refuse.
  */
-function fakeFilesystem(): { fs: FilesystemPlugin; entries: Map<string, Entry> } {
+type RenameKind = 'browser' | 'native' | 'refusing';
+
+/**
+ * The plugin as its browser implementation behaves: files kept as base64 text, `stat` answering the
+ * length of that text, appends re-encoding the whole file; rename as `renames` says.
+ */
+function fakeFilesystem(renames: RenameKind = 'browser'): { fs: FilesystemPlugin; entries: Map<string, Entry> } {
   const entries = new Map<string, Entry>();
   const key = (o: { path: string; directory?: string }) => `${o.directory}/${o.path}`;
   const file = (k: string) => {
@@ -50,9 +56,13 @@ function fakeFilesystem(): { fs: FilesystemPlugin; entries: Map<string, Entry> }
       return { type: entry.type, size: entry.content.length, name: o.path, uri: key(o), ctime: 0, mtime: 0 };
     },
     async rename(o: { from: string; to: string; directory?: string }) {
-      const { content } = file(key({ path: o.from, directory: o.directory }));
-      entries.delete(key({ path: o.from, directory: o.directory }));
-      entries.set(key({ path: o.to, directory: o.directory }), { type: 'file', content });
+      const from = key({ path: o.from, directory: o.directory });
+      const to = key({ path: o.to, directory: o.directory });
+      const { content } = file(from);
+      if (entries.has(to) && renames === 'refusing') throw new Error('File already exists.');
+      if (renames === 'native') entries.delete(to);
+      entries.delete(from);
+      entries.set(to, { type: 'file', content });
     },
   };
   return { fs: fs as unknown as FilesystemPlugin, entries };
@@ -83,6 +93,68 @@ function fakeLocks(): LockManager {
 describeBackendConformance('app files', async () => {
   const { fs } = fakeFilesystem();
   return { storage: new CapacitorBoxStorage(fs, fakeLocks()), home: '/./db', cleanup: async () => undefined };
+});
+
+describeBackendConformance('app files with a rename that refuses an existing file', async () => {
+  const { fs } = fakeFilesystem('refusing');
+  return { storage: new CapacitorBoxStorage(fs, fakeLocks()), home: '/./db', cleanup: async () => undefined };
+});
+
+describe('compaction on the app files port', () => {
+  const box = 'DATA/db/trackdata.tessel';
+  const compacted = 'DATA/db/trackdata.tesselc';
+
+  /** A box with superseded values, so that compaction has something to drop. */
+  async function filledBox(fs: FilesystemPlugin, locks: LockManager) {
+    const { store } = newStore(new CapacitorBoxStorage(fs, locks), '/./db');
+    const b = await store.openBox('trackData');
+    for (let i = 0; i < 20; i++) await b.put('a', i);
+    await b.put('b', 'kept');
+    return { store, b };
+  }
+
+  it.each<RenameKind>(['browser', 'native', 'refusing'])('replaces the box file with the compacted one where rename is %s', async (kind) => {
+    const { fs, entries } = fakeFilesystem(kind);
+    const locks = fakeLocks();
+    const { store, b } = await filledBox(fs, locks);
+    const before = entries.get(box)!.content.length;
+    await b.compact();
+    expect(entries.get(box)!.content.length).toBeLessThan(before);
+    expect(entries.has(compacted)).toBe(false);
+    await b.put('c', 3);
+    await store.close();
+
+    const reopened = await newStore(new CapacitorBoxStorage(fs, locks), '/./db').store.openBox('trackData');
+    expect([reopened.get('a'), reopened.get('b'), reopened.get('c')]).toEqual([19, 'kept', 3]);
+  });
+
+  // The app may be killed between any two plugin calls of the replace.
+  it.each<[string, RenameKind, number]>([
+    ['before the target goes', 'refusing', 0],
+    ['after the target went, before the move', 'refusing', 1],
+    ['after the plugin deleted the target, before its move', 'native', 0],
+  ])('keeps every value when the app stops %s', async (_case, kind, renamesBeforeStop) => {
+    const { fs, entries } = fakeFilesystem(kind);
+    const locks = fakeLocks();
+    const { b } = await filledBox(fs, locks);
+    const rename = fs.rename.bind(fs);
+    let calls = 0;
+    fs.rename = async (o) => {
+      if (calls++ < renamesBeforeStop) return rename(o);
+      // the app is gone: whatever the plugin did first stays, nothing after it runs
+      if (kind === 'native') entries.delete(`DATA/${o.to}`);
+      throw new Error('killed');
+    };
+    await expect(b.compact()).rejects.toThrow();
+    expect(entries.has(box) || entries.has(compacted)).toBe(true);
+
+    // a new start: the lock went with the old process
+    const { store, logger } = newStore(new CapacitorBoxStorage({ ...fs, rename } as FilesystemPlugin, fakeLocks()), '/./db');
+    const reopened = await store.openBox('trackData');
+    expect([reopened.get('a'), reopened.get('b')]).toEqual([19, 'kept']);
+    expect(entries.has(compacted)).toBe(false);
+    expect(logger.lines.every((l) => l === 'Restoring compacted file.')).toBe(true);
+  });
 });
 
 describe('app files port', () => {

@@ -107,7 +107,15 @@ export class CapacitorBoxStorage implements BoxStorage {
     if (type !== undefined) return type === 'file';
     // A failed stat is not proof of absence, and a box taken as missing is created empty over the real one:
     // a file the plugin can still read exists.
-    if (this._files.has(pluginPath(path))) return true;
+    return this._files.has(pluginPath(path)) || this._readable(path);
+  }
+
+  /** Whether the plugin holds the file now, whatever this tab remembers of it. */
+  private async _onDisk(path: string): Promise<boolean> {
+    return (await this._type(path)) === 'file' || this._readable(path);
+  }
+
+  private async _readable(path: string): Promise<boolean> {
     try {
       await this._fs.readFile({ path: pluginPath(path), directory: DIRECTORY });
       return true;
@@ -135,8 +143,24 @@ export class CapacitorBoxStorage implements BoxStorage {
     this._files.delete(pluginPath(path));
   }
 
+  /**
+   * The plugin's rename replaces a file on Android and iOS by deleting the target and then moving the
+   * source, and in the browser by reading the source, deleting it and writing the target; a build that
+   * refuses an existing target fails with both files untouched. Then the target is deleted here and the
+   * rename repeated. In every state between, one whole file of the box remains (the target, or the source
+   * alone), and opening the box again takes that one.
+   */
   async rename(from: string, to: string): Promise<void> {
-    await this._fs.rename({ from: pluginPath(from), to: pluginPath(to), directory: DIRECTORY });
+    const source = pluginPath(from);
+    const target = pluginPath(to);
+    try {
+      await this._fs.rename({ from: source, to: target, directory: DIRECTORY });
+    } catch (error) {
+      // Only a whole source beside the target makes the target expendable.
+      if (!(await this._onDisk(source)) || !(await this._onDisk(target))) throw error;
+      await this._fs.deleteFile({ path: target, directory: DIRECTORY });
+      await this._fs.rename({ from: source, to: target, directory: DIRECTORY });
+    }
     const state = this._files.get(pluginPath(from));
     this._files.delete(pluginPath(from));
     if (state !== undefined) this._files.set(pluginPath(to), state);
@@ -170,7 +194,7 @@ export class CapacitorBoxStorage implements BoxStorage {
         })
         .catch(reject);
     });
-    if (!acquired) throw new Error(`The box lock ${path} is held by another tab of the app.`);
+    if (!acquired) throw new BoxLockHeldError(path);
     try {
       await this.create(path);
     } catch (error) {
@@ -178,6 +202,14 @@ export class CapacitorBoxStorage implements BoxStorage {
       throw error;
     }
     return { release: async () => release() };
+  }
+}
+
+/** Another tab of the app holds the box: only one tab at a time may run the app. */
+export class BoxLockHeldError extends Error {
+  constructor(readonly path: string) {
+    super(`The box lock ${path} is held by another tab of the app.`);
+    this.name = 'BoxLockHeldError';
   }
 }
 

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NativeStore, SkiStorageKeys } from './init';
-import { TrackHistory } from '../ski/track_history';
+import { TrackHistory, trackHistoryType } from '../ski/track_history';
 import { NodeBoxStorage } from '../../../store/node/node_box_storage';
-import { TesselImpl } from '../../../store/index';
+import { TesselImpl, ValueKind, writeRecordFields, type BinaryWriter, type TypeAdapter } from '../../../store/index';
 import { NodeTrackFiles } from '../../../platform/files/track_files_node';
 import type { TrackFiles } from '../../../platform/files/track_files';
 import { GpsTrack } from '../../../common/gps_track';
@@ -91,6 +91,38 @@ describe('track-history records', () => {
     expect(store.trackBox.containsKey(a)).toBe(false);
     expect(_getSavedHistories(store).map((r) => r.startTime)).toEqual([b]);
     expect(await deleteOneBySaveName(a, store)).toBeUndefined();
+  });
+
+  it('reads a fractional recorded time written elsewhere as whole seconds, so saves, renames and deletes go on', async () => {
+    const old = '2024-01-16T09:00:00.000';
+    await tessel.close();
+    // another writer of the same record type, with the time as a plain double
+    const foreign: TypeAdapter<TrackHistory> = {
+      typeId: 2,
+      write: (writer: BinaryWriter, r: TrackHistory) =>
+        writeRecordFields(writer, [[0, r.distance ?? null, ValueKind.double], [1, r.useTime ?? null, ValueKind.double], [3, r.startTime ?? null, ValueKind.string]]),
+      read: () => {
+        throw new Error('write only');
+      },
+    };
+    const other = new TesselImpl({ logger: { log: () => undefined, error: () => undefined } });
+    other.init(join(dir, 'db'), new NodeBoxStorage(dir));
+    other.registerAdapter(trackHistoryType, foreign);
+    const box = await other.openBox('trackData');
+    const record = new TrackHistory({ ...summary(old), useTime: 75.5 });
+    await box.putAll([[SkiStorageKeys.trackHistories, [record]], [old, record]]);
+    await other.close();
+
+    store = await openStore();
+    expect((store.trackBox.get(old) as TrackHistory).useTime).toBe(75);
+    const b = '2024-01-18T10:00:00.000';
+    await saveTrackHistory(b, summary(b), store);
+    await modifyTrackHistoryRemarkName(store.trackBox.get(old) as TrackHistory, old, '旧', store);
+    expect(_getSavedHistories(store).map((r) => [r.startTime, r.useTime, r.remarkName])).toEqual([
+      [old, 75, '旧'],
+      [b, 600, ''],
+    ]);
+    expect((await deleteOneBySaveName(b, store))?.skiingWholeDistance).toBe('1.00');
   });
 
   it('stores neither the list entry nor the record when the record cannot be stored', async () => {

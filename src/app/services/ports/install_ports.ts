@@ -3,6 +3,7 @@ import type { ConfigValues } from '../../../common/config';
 import { Get } from '../../../framework';
 import { AppLifecycle, createAppLifecycle } from '../../../platform/app_lifecycle/index';
 import { Clipboard, createClipboard } from '../../../platform/clipboard/index';
+import { ImagePicker, createImagePicker } from '../../../platform/image_picker/index';
 import { TrackFiles } from '../../../platform/files/track_files';
 import { CapacitorTrackFiles } from '../../../platform/files/track_files_capacitor';
 import { BrowserLocationChannel } from '../../../platform/location/browser_location';
@@ -14,7 +15,6 @@ import { Preferences, loadPreferences } from '../../../platform/preferences/inde
 import { SecretStore, createSecretStore } from '../../../platform/secure_storage/index';
 import { TemperatureSource, WeatherTemperatureSource } from '../../../platform/weather/weather_client';
 import { WeChat, createWeChat } from '../../../platform/wechat/index';
-import { showWeChatPaySheet } from '../../helper_views/wechat_pay_sheet';
 
 /** The recorded ski day the replay plays, served with the app. */
 export const replayTrackUrl = 'replay/ski_day.gpx';
@@ -45,6 +45,9 @@ async function fetchReplayText(url: string): Promise<string> {
   return response.text();
 }
 
+/** The simulated pay sheet, loaded with the shop rather than with the first screen. */
+const showPaySheet = (amount: string): Promise<boolean> => import('../../helper_views/wechat_pay_sheet').then((m) => m.showWeChatPaySheet(amount));
+
 /**
  * The one place the platform's ports are made: each is built once for the run from the settings
  * and registered under its abstract class, which controllers and services `Get.find`. Tests put
@@ -56,10 +59,11 @@ export async function installPorts(settings: Readonly<ConfigValues>): Promise<vo
   Get.put(AppLifecycle, createAppLifecycle(), permanent);
   Get.put(Clipboard, createClipboard(), permanent);
   Get.put(Orientation, createOrientation(), permanent);
+  Get.put(ImagePicker, createImagePicker(), permanent);
   Get.put(Preferences, await loadPreferences(), permanent);
   Get.put(SecretStore, await createSecretStore(), permanent);
   Get.lazyPut(LocationChannel, () => createLocationChannel(settings), permanent);
   Get.lazyPut(TrackFiles, () => new CapacitorTrackFiles(), permanent);
-  Get.lazyPut(WeChat, () => createWeChat({ provider: settings.wechatProvider, orderServiceUri: settings.orderServiceUri }, showWeChatPaySheet), permanent);
+  Get.put(WeChat, createWeChat({ provider: settings.wechatProvider, orderServiceUri: settings.orderServiceUri }, showPaySheet), permanent);
   Get.lazyPut(TemperatureSource, () => new WeatherTemperatureSource(() => ({ host: settings.weatherHost, key: settings.weatherKey })), permanent);
 }

@@ -52,6 +52,7 @@ describe('TrackHistory record bytes', () => {
 
   it.each([
     ['an older layout with three fields leaves the rest unset', `22 03 00 02 ${f64(5)} 01 01 ${f64(7)} 03 04 01 00 00 00 62`, { distance: 5, useTime: 7, startTime: 'b', maxSpeed: undefined }],
+    ['a fractional time stored as a double is read as whole seconds', `22 01 01 02 ${f64(75.5)}`, { useTime: 75 }],
     ['an index above 7 is read and ignored', `22 02 09 02 ${f64(1)} 00 02 ${f64(3)}`, { distance: 3, remarkName: undefined }],
   ])('%s', (_case, bytes, expected) => {
     const back = new BinaryReaderImpl(bytesOf(bytes), registry).read() as TrackHistory;
@@ -60,6 +61,7 @@ describe('TrackHistory record bytes', () => {
 
   it.each([
     ['a text in a number field', `22 01 00 04 01 00 00 00 61`, 'wrong kind'],
+    ['a time that is no number of seconds', `22 01 01 02 ${f64(Infinity)}`, 'wrong kind'],
     ['bytes that end inside the record', `22 02 00 02 00 00`, 'Not enough bytes available.'],
   ])('refuses %s', (_case, bytes, message) => {
     expect(() => new BinaryReaderImpl(bytesOf(bytes), registry).read()).toThrow(message);

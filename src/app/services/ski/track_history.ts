@@ -87,9 +87,11 @@ export class TrackHistoryAdapter implements TypeAdapter<TrackHistory> {
     fieldKinds.forEach(([name, kind], index) => {
       const value = values.get(index);
       if (value === undefined || value === null) return;
-      const ok = kind === ValueKind.string ? typeof value === 'string' : typeof value === 'number';
+      const ok = kind === ValueKind.string ? typeof value === 'string' : typeof value === 'number' && (kind !== ValueKind.int || Number.isFinite(value));
       if (!ok) throw new TypeError(`TrackHistory field ${name} holds a value of the wrong kind.`);
-      fields[name] = value;
+      // A record written elsewhere may hold a fractional time; kept as it is, every later
+      // rewrite of the list would refuse it.
+      fields[name] = kind === ValueKind.int ? Math.trunc(value as number) : value;
     });
     return new TrackHistory(fields as TrackHistoryFields);
   }

@@ -102,6 +102,46 @@ describe('checkCaptcha', () => {
   });
 });
 
+describe('dead and kept codes', () => {
+  it('a code out of tries is dead: "确定" says so and frees "重新发送" at once', async () => {
+    const { c, code } = await withCode();
+    c.startCountdownTimer();
+    c.loginSMSCode.value = other(code);
+    for (let i = 0; i < 4; i++) await c.onConfirmTap();
+    expect([c.codeVoid, snackbars.current?.message, c.countdown.value > 0]).toEqual([false, '登录失败，验证码错误', true]);
+    await c.onConfirmTap();
+    c.loginSMSCode.value = code;
+    await c.onConfirmTap();
+    expect(c.codeVoid).toBe(true);
+    expect(snackbars.queued.at(-1)?.message).toBe('验证码已失效，请重新获取');
+    expect(c.countdown.value).toBe(0);
+    c._close();
+  });
+
+  it('asking again within the resend interval keeps the code and counts down its seconds left', async () => {
+    const { c, phone, code } = await withCode();
+    const again = new CaptchaController();
+    again.loginPhone.value = phone;
+    await again.requestSMSCode();
+    expect(harness.sender.lastCode(`+86${phone}`)).toBe(code);
+    expect(again.countdown.value).toBeLessThanOrEqual(60);
+    expect(snackbars.current).toBeNull();
+    again._close();
+    c._close();
+  });
+
+  it('one verification at a time: a second tap while the first waits sends nothing', async () => {
+    const { c, code } = await withCode();
+    c.loginSMSCode.value = code;
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    const first = c.onConfirmTap();
+    expect(c.verifying.value).toBe(true);
+    await c.onConfirmTap();
+    await first;
+    expect([fetches.mock.calls.length, c.verifying.value]).toEqual([1, false]);
+  });
+});
+
 describe('without a connection', () => {
   it('the code request shows its toast and verification answers false', async () => {
     installConfig({ ...developmentDefaults, apiUri: 'http://127.0.0.1:1' });

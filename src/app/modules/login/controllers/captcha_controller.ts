@@ -1,5 +1,6 @@
 import { ApiClient, leanCloudUrl } from '../../../../common/request_api';
-import { showToast } from '../../../../common/show_toast';
+import { dropWaitingToasts, showToast } from '../../../../common/show_toast';
+import type { Snackbar } from '../../../../framework';
 import { Controller, Get, obs } from '../../../../framework';
 import { RouteNames } from '../../../routes/route_names';
 import { User } from '../../../services/user/user';
@@ -24,6 +25,13 @@ function parseObject(body: string): Record<string, unknown> {
   return json;
 }
 
+/** The reply's whole seconds until a new code may be asked for, when it gives them (1 to 60). */
+function resendSeconds(result: unknown): number | undefined {
+  if (!isObject(result)) return undefined;
+  const n = result.resendIn;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= countdownStart ? n : undefined;
+}
+
 export class CaptchaController extends Controller {
   /** Seconds left before a new code may be asked for. */
   readonly countdown = obs(countdownStart);
@@ -32,7 +40,16 @@ export class CaptchaController extends Controller {
   /** The complete code typed; empty while fewer than six digits show. */
   readonly loginSMSCode = obs('');
   userLogin: UserLogin | undefined;
+  /** A code request is on its way: "重新发送" waits for it. */
+  readonly sending = obs(false);
+  /** A verification is on its way: "确定" waits for it. */
+  readonly verifying = obs(false);
+  /** The last verification was refused because no code is valid any more (used, expired, replaced or out of tries). */
+  codeVoid = false;
   private timer: ReturnType<typeof setInterval> | undefined;
+  private loggedIn = false;
+  /** This screen's failure notices: those still waiting are dropped once the login succeeds. */
+  private failures: Snackbar[] = [];
 
   override onReady(): void {
     super.onReady();
@@ -46,7 +63,9 @@ export class CaptchaController extends Controller {
     super.onClose();
   }
 
+  /** Ignored while a code request is on its way, so one tap sends one request. */
   async sendCaptcha(): Promise<void> {
+    if (this.sending.value) return;
     await this.sendSMSCode();
     this.startCountdownTimer();
   }
@@ -58,23 +77,31 @@ export class CaptchaController extends Controller {
   }
 
   async requestSMSCode(): Promise<void> {
+    this.sending.value = true;
     try {
       const body = JSON.stringify({ phoneNumber: `+86${this.loginPhone.value}` });
       const response = await new ApiClient(true).post(leanCloudUrl('/sendLoginSmsCode'), undefined, body);
       if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}`);
-      parseObject(response.body);
+      const resendIn = resendSeconds(parseObject(response.body).result);
+      // a code sent shortly before is still valid: the countdown shows the seconds it has left
+      if (resendIn !== undefined && !this.isClosed) this.runCountdown(resendIn);
     } catch (e) {
       console.error(`SMS code request failed: ${describe(e)}`);
-      showToast('发送验证码失败，请稍后再试');
+      this.failures.push(showToast('发送验证码失败，请稍后再试'));
+    } finally {
+      this.sending.value = false;
     }
   }
 
   async verifySMSCode(): Promise<void> {
     // a reply from an earlier try never stands in for this one
     this.userLogin = undefined;
+    this.codeVoid = false;
     try {
       const body = JSON.stringify({ phoneNumber: `+86${this.loginPhone.value}`, smsCode: this.loginSMSCode.value });
       const response = await new ApiClient(true).post(leanCloudUrl('/verifyLoginByCode'), undefined, body);
+      // 410: no code can succeed now, only a new one
+      this.codeVoid = response.statusCode === 410;
       if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}`);
       this.userLogin = UserLogin.fromJson(parseObject(response.body).result);
     } catch (e) {
@@ -98,16 +125,42 @@ export class CaptchaController extends Controller {
     }
   }
 
-  /** "确定": the main frame after a login, else the toast of a wrong code. */
+  /**
+   * "确定": the main frame after a login, else the toast of a wrong code, or of a dead one, which
+   * frees "重新发送" at once. One verification at a time; after a login further taps do nothing.
+   */
   async onConfirmTap(): Promise<void> {
-    if (await this.checkCaptcha()) Get.offAllNamedOrLog(RouteNames.main);
-    else showToast('登录失败，验证码错误');
+    if (this.verifying.value || this.loggedIn) return;
+    this.verifying.value = true;
+    let ok = false;
+    try {
+      ok = await this.checkCaptcha();
+    } finally {
+      this.verifying.value = false;
+    }
+    if (ok) {
+      this.loggedIn = true;
+      dropWaitingToasts(this.failures);
+      this.failures = [];
+      Get.offAllNamedOrLog(RouteNames.main);
+    } else if (this.codeVoid) {
+      this.stopTimer();
+      this.countdown.value = 0;
+      this.failures.push(showToast('验证码已失效，请重新获取'));
+    } else {
+      this.failures.push(showToast('登录失败，验证码错误'));
+    }
   }
 
   /** One timer per controller: a new countdown stops the running one. */
   startCountdownTimer(): void {
-    if (this.countdown.value === 0) this.countdown.value = countdownStart;
+    this.runCountdown(this.countdown.value === 0 ? countdownStart : this.countdown.value);
+  }
+
+  private runCountdown(from: number): void {
+    this.countdown.value = from;
     this.stopTimer();
+    if (from <= 0) return;
     this.timer = setInterval(() => {
       this.countdown.value -= 1;
       if (this.countdown.value <= 0) {

@@ -15,6 +15,7 @@ export class LoginController extends Controller {
   /** Whether the consent dialog is due. */
   showAgreement = true;
   private sp: Preferences | undefined;
+  private consentOpen = false;
 
   override onInit(): void {
     super.onInit();
@@ -29,8 +30,24 @@ export class LoginController extends Controller {
 
   /** The consent dialog (a named dialog route) answers whether the user agreed; closed any other way, nothing follows. */
   private async showConsent(): Promise<void> {
-    const answer = await Get.toNamed<ConsentAnswer>(RouteNames.consent);
-    if (answer !== undefined) this.onAgreementTap(answer);
+    if (this.consentOpen) return;
+    this.consentOpen = true;
+    try {
+      const answer = await Get.toNamed<ConsentAnswer>(RouteNames.consent);
+      if (answer !== undefined) this.onAgreementTap(answer);
+    } finally {
+      this.consentOpen = false;
+    }
+  }
+
+  /**
+   * A tap on the phone box or "获取验证码": answers whether it may go on. Where the app cannot quit
+   * (a browser, iOS), "不同意" leaves the screen in place: without consent the dialog comes back instead.
+   */
+  onLoginControlTap(): boolean {
+    if (!this.showAgreement) return true;
+    void this.showConsent();
+    return false;
   }
 
   onAgreementTap(agreed: boolean): void {

@@ -1,4 +1,4 @@
-import { Button, NavBar, PasscodeInput, type PasscodeInputRef } from 'antd-mobile';
+import { Button, DotLoading, NavBar, PasscodeInput, type PasscodeInputRef } from 'antd-mobile';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Constant, cssColor } from '../../../../common/constant';
 import { popPage } from '../../../../common/pop_page';
@@ -49,11 +49,14 @@ function Captcha({ controller }: { controller: CaptchaController }) {
 
 function ConfirmButton({ controller }: { controller: CaptchaController }) {
   const code = useObs(controller.loginSMSCode);
+  const verifying = useObs(controller.verifying);
   return (
     <Button
       block
       shape="rounded"
+      className="captcha-confirm"
       disabled={code.length !== codeLength}
+      loading={verifying}
       onClick={() => void controller.onConfirmTap()}
       style={{ marginTop: 40, height: 48, fontSize: 16, background: cssColor(Constant.activeColor), color: '#fff', border: 0 }}
     >
@@ -64,17 +67,20 @@ function ConfirmButton({ controller }: { controller: CaptchaController }) {
 
 function Tips({ controller }: { controller: CaptchaController }) {
   const countdown = useObs(controller.countdown);
-  const enabled = countdown === 0;
+  const sending = useObs(controller.sending);
+  const enabled = countdown === 0 && !sending;
   return (
     <div className="captcha-tips" style={{ marginTop: 20, display: 'flex', justifyContent: 'space-between', fontSize: 16, color: cssColor(Constant.activeColor) }}>
       <button
         type="button"
         className="captcha-resend"
         disabled={!enabled}
+        aria-busy={sending}
         onClick={() => void controller.sendCaptcha()}
         style={{ border: 0, padding: 0, background: 'none', fontSize: 16, color: 'inherit', opacity: enabled ? 1 : 0.4, cursor: enabled ? 'pointer' : 'default' }}
       >
         重新发送
+        {sending && <DotLoading color="currentColor" />}
       </button>
       <span className="captcha-countdown">倒计时({countdown}s)</span>
     </div>

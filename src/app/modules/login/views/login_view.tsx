@@ -1,4 +1,5 @@
 import { Button } from 'antd-mobile';
+import { useRef, useState } from 'react';
 import { Get } from '../../../../framework';
 import { useFind, useObs } from '../../../../framework/react';
 import { LoginBinding } from '../bindings/login_binding';
@@ -6,14 +7,8 @@ import { LoginController } from '../controllers/login_controller';
 import { agreementTitle, privacyTitle } from './consent_text';
 import { CaptchaView } from './captcha_view';
 import { openAgreementPage, openPrivacyPage } from './web_pages';
+import { phoneEdit, phoneLength } from './phone_edit';
 import './login.css';
-
-const phoneLength = 11;
-
-/** Only the digits of what was typed or pasted, at most 11 of them. */
-export function phoneDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, phoneLength);
-}
 
 function PhoneEdit({ controller }: { controller: LoginController }) {
   const phone = useObs(controller.phone);
@@ -27,11 +22,21 @@ function PhoneEdit({ controller }: { controller: LoginController }) {
         autoComplete="tel-national"
         placeholder="请输入您的手机号码"
         value={phone}
+        onPointerDown={(e) => {
+          if (!controller.onLoginControlTap()) e.preventDefault();
+        }}
+        onFocus={(e) => {
+          if (controller.showAgreement) e.target.blur();
+        }}
         onChange={(e) => {
-          const digits = phoneDigits(e.target.value);
-          controller.phone.value = digits;
-          // a dropped character must not stay in the box
-          if (e.target.value !== digits) e.target.value = digits;
+          const box = e.target;
+          const { value, caret } = phoneEdit(controller.phone.value, box.value, box.selectionStart ?? box.value.length);
+          controller.phone.value = value;
+          // a dropped character must not stay in the box, nor move the caret
+          if (box.value !== value) {
+            box.value = value;
+            box.setSelectionRange(caret, caret);
+          }
         }}
         style={{ flex: 1, minWidth: 0, height: '100%', border: 0, outline: 'none', background: 'transparent', fontSize: 16, paddingRight: 16 }}
       />
@@ -42,15 +47,25 @@ function PhoneEdit({ controller }: { controller: LoginController }) {
 function SendButton({ controller }: { controller: LoginController }) {
   const phone = useObs(controller.phone);
   const enabled = phone.length === phoneLength;
+  // one SMS code screen at a time: taps while it is open (or opening) do nothing
+  const open = useRef(false);
+  const [opening, setOpening] = useState(false);
   const onTap = () => {
+    if (open.current || !controller.onLoginControlTap()) return;
+    open.current = true;
+    setOpening(true);
     // the SMS code screen finds its controller from this binding
-    void Get.to(() => <CaptchaView />, { binding: new LoginBinding(), arguments: { loginPhone: phone }, name: 'captcha' });
+    void Get.to(() => <CaptchaView />, { binding: new LoginBinding(), arguments: { loginPhone: phone }, name: 'captcha' }).finally(() => {
+      open.current = false;
+      setOpening(false);
+    });
   };
   return (
     <Button
       block
       shape="rounded"
       disabled={!enabled}
+      loading={opening}
       onClick={onTap}
       style={{ marginTop: 30, height: 48, fontSize: 16, background: '#222', color: '#fff', border: 0 }}
     >

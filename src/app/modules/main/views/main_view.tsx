@@ -1,6 +1,7 @@
 import { Constant, cssColor } from '../../../../common/constant';
 import { keepAlivePage } from '../../../../common/keep_alive_page';
 import { PageView, useBackGuard, useFind, useObs } from '../../../../framework/react';
+import { UserView } from '../../user/views/user_view';
 import { MainController } from '../controllers/main_controller';
 
 /** A page of the frame whose screen has not landed yet: empty, no stand-in content. */
@@ -9,7 +10,7 @@ function EmptyPage({ name }: { name: string }) {
 }
 
 /** Tracks, products and "me", in the order of the bottom bar. */
-const pages = [<EmptyPage key="tracks" name="tracks" />, <EmptyPage key="products" name="products" />, <EmptyPage key="me" name="me" />];
+const pages = [<EmptyPage key="tracks" name="tracks" />, <EmptyPage key="products" name="products" />, <UserView key="me" />];
 
 function BottomBar({ controller }: { controller: MainController }) {
   const current = useObs(controller.currentIndex);

@@ -1,0 +1,91 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startHarness, type Harness } from '../../../../../../server/testing/backend_harness';
+import { startScriptedServer, type ScriptedServer } from '../../../../../../server/testing/scripted_server';
+import { developmentDefaults, installConfig } from '../../../../../common/config';
+import { HelpTip } from '../models/help_tip';
+import { HelpCenterPageController } from './help_center_page_controller';
+
+let backend: Harness;
+let scripted: ScriptedServer;
+
+beforeAll(async () => {
+  backend = await startHarness();
+  scripted = await startScriptedServer();
+});
+afterAll(async () => {
+  installConfig(developmentDefaults);
+  await backend.close();
+  await scripted.close();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  scripted.reset();
+});
+
+const useBackend = () => installConfig({ ...developmentDefaults, apiUri: backend.uri, appId: backend.keys['X-LC-Id']!, appKey: backend.keys['X-LC-Key']! });
+const useScripted = () => installConfig({ ...developmentDefaults, apiUri: scripted.uri });
+const path = '/1.1/functions/getHelpCenterTip';
+const shown = (c: HelpCenterPageController) => c.tips.value.map((t) => [t.question, t.answer]);
+
+describe('reading the help tips', () => {
+  it('shows the backend\'s tips in its order, asked once by a POST without body or content type', async () => {
+    useBackend();
+    const c = new HelpCenterPageController();
+    await c.getHelpCenterTip();
+    const seeded = (await backend.fn('/getHelpCenterTip')).body.result as { question: string; answer: string }[];
+    expect(seeded.length).toBeGreaterThan(0);
+    expect(shown(c)).toEqual(seeded.map((t) => [t.question, t.answer]));
+  });
+
+  it('sends no content type', async () => {
+    useScripted();
+    scripted.reply(path, { body: { result: [] } });
+    await new HelpCenterPageController().getHelpCenterTip();
+    expect(scripted.seen.map((s) => [s.method, s.path, s.headers['content-type'], s.body])).toEqual([['POST', path, undefined, '']]);
+  });
+
+  const old = [new HelpTip('旧问题', '旧回答')];
+  it.each([
+    ['status 201', { status: 201, body: { result: [{ question: 'Q', answer: 'A' }] } }],
+    ['status 500', { status: 500, body: { error: 'x' } }],
+    ['a body that is not JSON', { body: 'oops' }],
+    ['a JSON list instead of an object', { body: [{ question: 'Q', answer: 'A' }] }],
+    ['"result" not a list', { body: { result: { question: 'Q' } } }],
+    ['an empty "result"', { body: { result: [] } }],
+    ['a question that is a number, after a good element', { body: { result: [{ question: 'Q1', answer: 'A1' }, { question: 7, answer: 'A2' }] } }],
+    ['an element that is not an object', { body: { result: [{ question: 'Q1', answer: 'A1' }, 'Q2'] } }],
+  ])('%s keeps the entries shown before, whole', async (_case, reply) => {
+    useScripted();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    scripted.reply(path, reply);
+    const c = new HelpCenterPageController();
+    c.tips.assignAll(old);
+    await c.getHelpCenterTip();
+    expect(c.tips.value).toEqual(old);
+  });
+
+  it('logs a failure and a bad element, shows no toast', async () => {
+    useScripted();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    scripted.reply(path, { body: { result: [{ question: 'Q1', answer: 'A1' }, { question: 'Q2', answer: false }] } });
+    await new HelpCenterPageController().getHelpCenterTip();
+    expect(String(errors.mock.calls[0]?.[1])).toMatch(/element 1: "answer" is not text/);
+  });
+
+  it('reads absent and null fields as empty text and replaces the old entries', async () => {
+    useScripted();
+    scripted.reply(path, { body: { result: [{ question: 'Q?' }, { answer: null }, {}] } });
+    const c = new HelpCenterPageController();
+    c.tips.assignAll(old);
+    await c.getHelpCenterTip();
+    expect(shown(c)).toEqual([['Q?', ''], ['', ''], ['', '']]);
+  });
+
+  it('a refused connection keeps the list and does not throw', async () => {
+    installConfig({ ...developmentDefaults, apiUri: 'http://127.0.0.1:1' });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const c = new HelpCenterPageController();
+    await expect(c.getHelpCenterTip()).resolves.toBeUndefined();
+    expect(c.tips.length).toBe(0);
+  });
+});

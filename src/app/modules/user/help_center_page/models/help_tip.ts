@@ -1,0 +1,15 @@
+import { objectOf, textField } from '../../../../../common/function_list';
+
+/** One question of the help centre with its answer. */
+export class HelpTip {
+  constructor(
+    readonly question: string,
+    readonly answer: string,
+  ) {}
+
+  /** Throws when the element is no object or a field is neither text, absent nor null. */
+  static fromJson(element: unknown): HelpTip {
+    const json = objectOf(element, 'help tip');
+    return new HelpTip(textField(json, 'question'), textField(json, 'answer'));
+  }
+}
