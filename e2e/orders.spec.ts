@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsole, freshPhone, logIn, openRoute, pressBack } from './helpers/app';
+import { collectConsole, freshPhone, logIn, pressBack, tab } from './helpers/app';
 import { placeOrder, storedOrder } from './helpers/orders';
 
 const toast = (page: Page) => page.locator('.fw-snackbar-message');
@@ -8,13 +8,14 @@ const card = (page: Page, orderId: number) => page.locator(`.order-tab-page:visi
 const orderTab = (page: Page, label: string) => page.locator('.adm-tabs-tab').filter({ hasText: label });
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
-/** Signs a fresh number in, puts its orders into the stand-in and opens "我的订单". */
+/** Signs a fresh number in, puts its orders into the stand-in and opens "我的订单" from the "我的" page. */
 async function ordersOf(page: Page, request: Parameters<typeof placeOrder>[0], workerIndex: number, orders: Record<string, unknown>[]) {
   const phone = freshPhone(workerIndex);
   await logIn(page, request, phone);
   const placed = [];
   for (const fields of orders) placed.push(await placeOrder(request, phone, fields));
-  expect(await openRoute(page, '/user/order')).toBe(true);
+  await tab(page, '我的').click();
+  await page.getByText('我的订单', { exact: true }).click();
   await expect(page.locator('.order-view')).toBeVisible();
   return { phone, placed };
 }
@@ -85,8 +86,12 @@ test('the detail of an unpaid order counts down, and "去支付" pays it through
 test('receipt is confirmed and shows on every tab', async ({ page, request }, info) => {
   const { placed } = await ordersOf(page, request, info.workerIndex, [{ state: 3 }]);
   const order = placed[0]!;
-  await card(page, order.orderId).getByRole('button', { name: '确认收货' }).click();
+  // A double tap sends one confirmation: a second would be refused with its own notice.
+  await card(page, order.orderId).getByRole('button', { name: '确认收货' }).dblclick();
   await expect(toast(page)).toHaveText('确认成功');
+  await expect(toast(page)).toHaveCount(0, { timeout: 4000 });
+  await page.waitForTimeout(600);
+  await expect(page.getByText(/确认失败/)).toHaveCount(0);
   await expect(card(page, order.orderId).locator('.order-card-state')).toHaveText('已完成');
   await orderTab(page, '购买订单').click();
   await expect(card(page, order.orderId).locator('.order-card-state')).toHaveText('已完成');
