@@ -63,13 +63,17 @@ test('an unpaid order is cancelled with the reason ticked in the sheet', async (
 });
 
 test('the detail of an unpaid order counts down, and "去支付" pays it through the WeChat sheet', async ({ page, request }, info) => {
-  const { placed } = await ordersOf(page, request, info.workerIndex, [{ timestamp: nowSeconds() - (2 * 3600 + 3 * 60 + 4), postCharge: '0.00' }]);
+  const placedAt = nowSeconds() - (2 * 3600 + 3 * 60 + 4);
+  const { placed } = await ordersOf(page, request, info.workerIndex, [{ timestamp: placedAt, postCharge: '0.00' }]);
   const order = placed[0]!;
   await card(page, order.orderId).locator('.order-card-goods').click();
   const banner = page.locator('.order-pay-banner');
-  await expect(banner).toContainText(/等待买家付款 （剩余717小时56分钟5[0-9]秒\)/);
-  const first = await banner.textContent();
-  await expect(banner).not.toHaveText(first!);
+  await expect(banner).toContainText(/等待买家付款 （剩余71[0-9]小时[0-9]+分钟[0-9]+秒\)/);
+  // The time left shown is the 30 days after ordering less the time gone by, to a second or two.
+  const first = (await banner.textContent())!;
+  const [, h, m, sec] = /剩余(\d+)小时(\d+)分钟(\d+)秒/.exec(first)!.map(Number);
+  expect(Math.abs(h! * 3600 + m! * 60 + sec! - (placedAt + 30 * 86400 - nowSeconds()))).toBeLessThanOrEqual(2);
+  await expect(banner).not.toHaveText(first);
   await expect(page.locator('.order-detail-bottom')).toContainText('免邮费');
   await page.screenshot({ path: info.outputPath('detail-countdown.png') });
   await page.locator('.order-detail-bottom').getByRole('button', { name: '去支付' }).click();
