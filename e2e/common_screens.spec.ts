@@ -30,6 +30,27 @@ test('help centre: the backend\'s questions with "?" and their answers, in order
   await expect(page.locator('.help-question')).toHaveText(['Q??']);
 });
 
+test('help centre: a slow answer shows that it waits; a failed one says so and what to do', async ({ page, request }, info) => {
+  const phone = freshPhone(info.workerIndex);
+  await logIn(page, request, phone);
+  let answer: (status: number) => void = () => {};
+  await page.route('**/1.1/functions/getHelpCenterTip', async (route) => {
+    const status = await new Promise<number>((done) => (answer = done));
+    await route.fulfill({ status, contentType: 'application/json', body: '{}' });
+  });
+  expect(await openRoute(page, '/user/help-center-page')).toBe(true);
+  await expect(top(page).locator('.loading-cover')).toBeVisible();
+  await expect(top(page).locator('.white-title-bar')).toContainText('帮助中心');
+  await page.screenshot({ path: info.outputPath('help-waiting.png') });
+  answer(500);
+  await expect(top(page).locator('.loading-cover')).toHaveCount(0);
+  await expect(top(page).locator('.help-failed')).toHaveText('帮助内容加载失败，请检查网络后重新打开');
+  await page.screenshot({ path: info.outputPath('help-failed.png') });
+  // the back arrow above stays usable all along
+  await pressBack(page);
+  await expect(page.locator('.main-view')).toBeVisible();
+});
+
 test('feedback: blank text is refused; a double tap on "提交反馈" sends one row of the chosen kind, then the screen closes', async ({ page, request }, info) => {
   const phone = await openSignedIn(page, request, info.workerIndex, '/user/feedback');
   await page.locator('.feedback-kind', { hasText: '软件页面优化建议' }).locator('.adm-checkbox').click();

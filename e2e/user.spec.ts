@@ -76,6 +76,19 @@ test.describe('the "me" page', () => {
     await page.screenshot({ path: info.outputPath('me-768.png') });
   });
 
+  for (const width of [414, 320]) {
+    test(`at ${width} wide the avatar stands 40 below the header band, clear of the nickname under it`, async ({ page, request }, info) => {
+      await page.setViewportSize({ width, height: 640 });
+      await openMe(page, request, info.workerIndex);
+      const scale = width / 414;
+      const avatar = (await page.locator('.user-avatar').boundingBox())!;
+      const nickname = (await page.locator('.user-nickname').boundingBox())!;
+      expect(Math.round((avatar.y + avatar.height) / scale)).toBe(160);
+      expect(avatar.y + avatar.height).toBeLessThanOrEqual(nickname.y);
+      await page.screenshot({ path: info.outputPath(`me-header-${width}.png`) });
+    });
+  }
+
   test('each entry opens its screen and back; an entry whose screen is not there is logged and leaves the page as it was', async ({ page, request }, info) => {
     const lines = collectConsole(page);
     await openMe(page, request, info.workerIndex);
@@ -192,6 +205,26 @@ test.describe('profile settings', () => {
     await page.screenshot({ path: info.outputPath('settings-after-reload.png') });
   });
 
+  test('at 320 wide a nickname of the longest length stays on its row, cut with an ellipsis, and leaves "昵称" whole', async ({ page, request }, info) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openMe(page, request, info.workerIndex);
+    await openSettings(page);
+    await page.locator('.setting-nickname-row').click();
+    await page.locator('.text-input-dialog-field input').fill('雪'.repeat(32));
+    await page.locator('.text-input-dialog').getByRole('button', { name: '确定' }).click();
+    const row = page.locator('.setting-nickname-row');
+    const [label, value] = [row.locator('span').first(), row.locator('span').nth(1)];
+    await expect(value).toHaveText('雪'.repeat(32));
+    const labelBox = (await label.boundingBox())!;
+    const valueBox = (await value.boundingBox())!;
+    // one line: the label's height is its line's, the value starts after it
+    expect(labelBox.height).toBeLessThan(24 * (320 / 414));
+    expect(valueBox.x).toBeGreaterThanOrEqual(labelBox.x + labelBox.width);
+    expect(valueBox.height).toBeLessThan(24 * (320 / 414));
+    expect(await value.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    await page.screenshot({ path: info.outputPath('long-nickname-320.png') });
+  });
+
   test('a picture over 5 MB and one the WebView cannot draw are refused with a notice; the old avatar stays', async ({ page, request }, info) => {
     await openMe(page, request, info.workerIndex);
     await openSettings(page);
@@ -212,6 +245,29 @@ test.describe('profile settings', () => {
     await page.locator('.setting-avatar').click();
     await page.getByRole('button', { name: '取消' }).click();
     await expect(page.locator('.cupertino-action-sheet')).toHaveCount(0);
+  });
+
+  test('a stalled backend holds the gear and "保存信息" for a bounded wait only; then the failure is told and the page is free', async ({ page, request }, info) => {
+    await openMe(page, request, info.workerIndex);
+    await page.clock.install();
+    const stall = (fn: string) => page.route(`**/1.1/functions/${fn}`, () => new Promise<void>(() => {}));
+    await stall('getUserInfo');
+    await page.locator('.user-gear').click();
+    await expect(page.locator('.user-view .busy-cover')).toBeVisible();
+    await page.clock.runFor(15_000);
+    await expect(toast(page)).toContainText('获取个人信息失败,稍后再试');
+    await expect(page.locator('.user-view .busy-cover')).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('gear-stalled.png') });
+    await page.unroute('**/1.1/functions/getUserInfo');
+    await openSettings(page);
+
+    await stall('updateUserInfo');
+    await page.getByRole('button', { name: '保存信息' }).click();
+    await expect(page.locator('.user-setting-view .busy-cover')).toBeVisible();
+    await page.clock.runFor(15_000);
+    await expect(toast(page).last()).toContainText('保存信息失败，稍后再试');
+    await expect(page.locator('.user-setting-view .busy-cover')).toHaveCount(0);
+    await expect(settingView(page)).toBeVisible();
   });
 
   test('a profile without a birthday opens with "未填" and the picker on today; a failed save keeps the page and the edits', async ({ page, request }, info) => {

@@ -50,15 +50,18 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
 }
 
+/** The app with the browser tests' door (e2e/pages/app.tsx): `window.vnkTest`. */
+export const appWithTestDoor = '/e2e/pages/app.html';
+
 /** Opens the app fresh and waits for the login screen with the consent dialog. */
-export async function openToConsent(page: Page): Promise<void> {
-  await page.goto('/');
+export async function openToConsent(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
   await expect(consentDialog(page)).toBeVisible();
 }
 
 /** From a fresh start to the SMS code screen of the number. */
-export async function openCodeScreen(page: Page, phone: string): Promise<void> {
-  await openToConsent(page);
+export async function openCodeScreen(page: Page, phone: string, path = '/'): Promise<void> {
+  await openToConsent(page, path);
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await expect(consentDialog(page)).toHaveCount(0);
   await phoneInput(page).fill(phone);
@@ -67,8 +70,8 @@ export async function openCodeScreen(page: Page, phone: string): Promise<void> {
 }
 
 /** The whole road: consent, number, the code the backend sent, and the main frame. */
-export async function logIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
-  await openCodeScreen(page, phone);
+export async function logIn(page: Page, request: APIRequestContext, phone: string, path = '/'): Promise<void> {
+  await openCodeScreen(page, phone, path);
   const code = await lastSmsCode(request, phone);
   await codeInput(page).pressSequentially(code);
   await confirmButton(page).click();

@@ -8,7 +8,7 @@ import { startOrderService } from '../../../server/order_service/app';
 import { developmentDefaults, installConfig } from '../../common/config';
 import { ApiClient } from '../../common/request_api';
 import { Get, resetFramework, snackbars } from '../../framework';
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { SecretStore } from '../../platform/secure_storage/index';
 import { FakeSecretStore } from '../../platform/secure_storage/secret_store_fake';
 import { NodeBoxStorage } from '../../store/node/node_box_storage';
@@ -87,4 +87,47 @@ export function captureToasts(): string[] {
   });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   return toasts;
+}
+
+export interface SignedInSuite {
+  readonly stack: ShopStack;
+  readonly session: SignedIn;
+  /** The toasts of the running test. */
+  readonly toasts: string[];
+  /** Signs another fresh user in in place of the current one. */
+  switchUser(prefix: string): Promise<void>;
+}
+
+/** The hooks of a test file against the stack: one stack for the file, a fresh signed-in user and toast capture per test. */
+export function signedInSuite(): SignedInSuite {
+  let stack: ShopStack | undefined;
+  let session: SignedIn | undefined;
+  let toasts: string[] = [];
+  beforeAll(async () => {
+    stack = await startShopStack();
+  });
+  afterAll(() => stack?.close());
+  beforeEach(async () => {
+    session = await signInFreshUser(stack!.harness);
+    toasts = captureToasts();
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await session?.close();
+  });
+  return {
+    get stack() {
+      return stack!;
+    },
+    get session() {
+      return session!;
+    },
+    get toasts() {
+      return toasts;
+    },
+    async switchUser(prefix) {
+      await session?.close();
+      session = await signInFreshUser(stack!.harness, prefix);
+    },
+  };
 }

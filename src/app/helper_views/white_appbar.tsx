@@ -10,7 +10,7 @@ function hasBackArrow(stack: readonly Route[], route: Route | null): boolean {
   return stack.indexOf(route) > 0;
 }
 
-function UniversalAppBar({ title }: { title: string }) {
+function UniversalAppBar({ title, white = false }: { title: string; white?: boolean }) {
   const route = useRoute();
   const stack = useRouteStack();
   const back = hasBackArrow(stack, route);
@@ -20,7 +20,11 @@ function UniversalAppBar({ title }: { title: string }) {
       back={back ? '' : null}
       backIcon={back}
       onBack={() => popPage(route)}
-      style={{ background: cssColor(Constant.backgroundColor), color: cssColor(Constant.activeColor) }}
+      style={{
+        background: white ? '#fff' : cssColor(Constant.backgroundColor),
+        color: cssColor(Constant.activeColor),
+        ...(white ? { '--height': '50px', flexShrink: 0 } : {}),
+      }}
     >
       <span style={{ color: '#000', fontSize: 18, fontWeight: 'normal' }}>{title}</span>
     </NavBar>
@@ -30,4 +34,9 @@ function UniversalAppBar({ title }: { title: string }) {
 /** The plain title bar: centred black title on the page background, back arrow in the accent colour. */
 export function universalAppBar(title: string) {
   return <UniversalAppBar title={title} />;
+}
+
+/** The title bar of the address screens: the same bar on white, 50 high, without shadow. */
+export function whiteAppBar(title: string) {
+  return <UniversalAppBar title={title} white />;
 }

@@ -8,6 +8,8 @@ import { HelpCenterPageController } from '../modules/user/help_center_page/contr
 import { CaptchaController } from '../modules/login/controllers/captcha_controller';
 import { LoginController } from '../modules/login/controllers/login_controller';
 import { MainController } from '../modules/main/controllers/main_controller';
+import { AddressController } from '../modules/user/address/controllers/address_controller';
+import { EditAddrController } from '../modules/user/address/edit_addr/controllers/edit_addr_controller';
 import { SplashController } from '../modules/splash/controllers/splash_controller';
 import { UserController } from '../modules/user/controllers/user_controller';
 import { AfterSalesController } from '../modules/user/order/after_sales/controllers/after_sales_controller';
@@ -65,6 +67,8 @@ describe('AppPages.routes', () => {
     { name: RouteNames.afterSales, found: [AfterSalesController] },
     { name: RouteNames.returnBox, found: [AfterSalesController] },
     { name: RouteNames.shipment, found: [ShipmentController] },
+    { name: RouteNames.address, found: [AddressController] },
+    { name: RouteNames.addAddress, found: [EditAddrController] },
   ])("$name's binding registers what its screens find", ({ name, found }) => {
     Get.setRoutes(AppPages.routes);
     void Get.toNamed(name);

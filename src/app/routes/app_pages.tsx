@@ -19,6 +19,10 @@ import { UserBinding } from '../modules/user/bindings/user_binding';
 import { AvatarSheet, BirthdayPicker, CancelAccountDialog, ContactDialog, GenderWheel, NicknameDialog } from '../modules/user/views/user_dialogs';
 import { UserSettingView } from '../modules/user/views/user_setting_view';
 import { UserView } from '../modules/user/views/user_view';
+import { AddressBinding } from '../modules/user/address/bindings/address_binding';
+import { EditAddrBinding } from '../modules/user/address/edit_addr/bindings/edit_addr_binding';
+import { editAddrPageBuilder } from '../modules/user/address/edit_addr/views/edit_addr_view';
+import { AddressView } from '../modules/user/address/views/address_view';
 import { SplashBinding } from '../modules/splash/bindings/splash_binding';
 import { SplashView } from '../modules/splash/views/splash_view';
 import { AfterSalesBinding } from '../modules/user/order/after_sales/bindings/after_sales_binding';
@@ -69,6 +73,16 @@ function orderRoutes(): RouteDef[] {
   ];
 }
 
+/** "/address" under "/user", with its child "/add". */
+function addressRoute(): RouteDef {
+  return {
+    name: '/address',
+    binding: new AddressBinding(),
+    page: () => <AddressView selectMode={false} />,
+    children: [{ name: '/add', binding: new EditAddrBinding(), page: editAddrPageBuilder }],
+  };
+}
+
 /**
  * Each entry gets its own binding object; a child that repeats its parent gets a second one.
  * The dialogs are children without a binding: they find the controller of the screen below them.
@@ -110,6 +124,7 @@ function buildRoutes(): RouteDef[] {
         { name: '/birthday', kind: 'sheet', page: () => <BirthdayPicker /> },
         ...userCommonRoutes(),
         ...orderRoutes(),
+        addressRoute(),
       ],
     },
     { name: RouteNames.splash, binding: new SplashBinding(), page: splashPageBuilder, children: [{ name: '/splash', binding: new SplashBinding(), page: splashPageBuilder }] },

@@ -30,6 +30,9 @@ export const RouteNames = {
   returnBox: '/user/order/return-box',
   /** The cancel-reason sheet over the order screen or an order's detail. */
   cancelReason: '/user/order/cancel-reason',
+  /** The address list; the editor is its child "/add" (both reached by page builder in the app). */
+  address: '/user/address',
+  addAddress: '/user/address/add',
 } as const;
 
 /**

@@ -7,7 +7,7 @@ import { LoginController } from '../controllers/login_controller';
 import { agreementTitle, privacyTitle } from './consent_text';
 import { CaptchaView } from './captcha_view';
 import { openAgreementPage, openPrivacyPage } from './web_pages';
-import { phoneEdit, phoneLength } from './phone_edit';
+import { phoneEdit, phoneLength } from '../../../../common/phone_edit';
 import './login.css';
 
 function PhoneEdit({ controller }: { controller: LoginController }) {

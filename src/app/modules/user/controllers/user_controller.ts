@@ -2,6 +2,7 @@ import { format, isAfter, isBefore, startOfDay } from 'date-fns';
 import { ApiClient, leanCloudUrl } from '../../../../common/request_api';
 import { Config } from '../../../../common/config';
 import { showToast } from '../../../../common/show_toast';
+import { within } from '../../../../common/within';
 import { Controller, Get, obs } from '../../../../framework';
 import { ImagePicker, type PickedImage } from '../../../../platform/image_picker/index';
 import { Preferences } from '../../../../platform/preferences/index';
@@ -17,6 +18,11 @@ import { birthdayPattern, takeUserInfo, updateUserInfoBody } from '../models/use
 export const maxAvatarBytes = 5 * 1024 * 1024;
 /** The birthday picker's first day. */
 export const firstBirthday = new Date(1950, 0, 1);
+/**
+ * The longest wait for the profile read and save: the pages are covered while they run, and a
+ * stalled connection would otherwise hold the cover (and with it logout and the back arrow) for good.
+ */
+export const profileRequestMs = 15_000;
 
 /** What the nickname dialog route is opened with; it answers its field texts, or nothing. */
 export interface TextInputArguments {
@@ -88,7 +94,7 @@ export class UserController extends Controller {
       const client = new ApiClient(true);
       const user = User.self(await UserService.find(User.type));
       if (user === undefined) throw new Error('no user is stored');
-      const response = await client.post(leanCloudUrl('/getUserInfo'), undefined, JSON.stringify({ 'X-LC-Session': user.sesToken ?? '' }));
+      const response = await within(client.post(leanCloudUrl('/getUserInfo'), undefined, JSON.stringify({ 'X-LC-Session': user.sesToken ?? '' })), profileRequestMs, '/getUserInfo');
       if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}`);
       takeUserInfo(response.body, this);
       return true;
@@ -283,7 +289,7 @@ export class UserController extends Controller {
       const user = User.self(await UserService.find(User.type));
       if (user === undefined) throw new Error('no user is stored');
       const body = updateUserInfoBody(user.sesToken ?? '', this.nickname.value, birthday, this.gender.value);
-      const response = await client.post(leanCloudUrl('/updateUserInfo'), undefined, body);
+      const response = await within(client.post(leanCloudUrl('/updateUserInfo'), undefined, body), profileRequestMs, '/updateUserInfo');
       if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}: ${response.body.slice(0, 200)}`);
       console.log(response.body);
       return true;

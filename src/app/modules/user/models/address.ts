@@ -56,6 +56,31 @@ export class Address {
   get isDefault(): boolean {
     return this.defaultAddress === true;
   }
+
+  /** A new record with the same values (and the flag given, when one is). */
+  copy(defaultAddress = this.defaultAddress): Address {
+    return new Address({ ...this, defaultAddress });
+  }
+
+  /** Takes every value of the other record, keeping this record's identity. */
+  assign(other: Address): void {
+    Object.assign(this, other.copy());
+  }
+}
+
+/** The texts an address carries until a region is picked. */
+export const regionPlaceholders = { province: '省份', city: '城市', district: '区县' } as const;
+
+/** Whether a region was picked: a province, and no placeholder (a city or district may be "", as for 台湾省 or 东莞市). */
+export function hasRegion(address: Address): boolean {
+  const { province, city, district } = address;
+  if (province === undefined || province === '' || province === regionPlaceholders.province) return false;
+  return city !== regionPlaceholders.city && district !== regionPlaceholders.district;
+}
+
+/** A mainland mobile number: 11 digits starting with 1. */
+export function isMainlandMobile(phone: string | undefined): boolean {
+  return phone !== undefined && /^1[0-9]{10}$/.test(phone);
 }
 
 /** The row's pointer to its user. */

@@ -19,7 +19,8 @@ function Row({ label, value, onTap, height = 52, className, chevron = true }: { 
       onClick={onTap}
       style={{ display: 'flex', alignItems: 'center', height, padding: '0 12px 0 16px', cursor: onTap ? 'pointer' : 'default' }}
     >
-      <span style={{ flex: 1, fontSize: 15, color: cssColor(Constant.titleColor) }}>{label}</span>
+      {/* the label keeps its width; a long value gives way */}
+      <span style={{ flex: '1 0 auto', marginRight: 12, whiteSpace: 'nowrap', fontSize: 15, color: cssColor(Constant.titleColor) }}>{label}</span>
       {value}
       <img src={chevronForward} width={16} height={16} alt="" draggable={false} style={{ marginLeft: 6, opacity: chevron ? 0.4 : 0 }} />
     </div>
@@ -27,7 +28,7 @@ function Row({ label, value, onTap, height = 52, className, chevron = true }: { 
 }
 
 const divider = <div style={{ height: 1, background: cssColor(Constant.borderColor), margin: '0 12px' }} />;
-const valueStyle = { fontSize: 15, color: cssColor(Constant.subColor) } as const;
+const valueStyle = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 15, color: cssColor(Constant.subColor) } as const;
 
 /** "个人信息": avatar, nickname, gender and birthday of the shared user controller, and "保存信息". */
 export function UserSettingView({ dateFormat }: { dateFormat: string }) {

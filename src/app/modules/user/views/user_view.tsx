@@ -73,7 +73,8 @@ export function UserView() {
         >
           <img src={settingsOutline} width={26} height={26} alt="" draggable={false} style={{ filter: 'invert(1)' }} />
         </button>
-        <div style={{ position: 'absolute', left: '50%', top: 80, marginLeft: -50, borderRadius: '50%', boxShadow: '0 0 0 3px #fff' }}>
+        {/* 40 of the avatar below the band, so it ends where the list begins */}
+        <div style={{ position: 'absolute', left: '50%', top: 60, marginLeft: -50, borderRadius: '50%', boxShadow: '0 0 0 3px #fff' }}>
           <AvatarPicture className="user-avatar" bytes={c.avatarProvider} size={100} />
         </div>
       </div>

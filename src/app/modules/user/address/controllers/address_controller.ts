@@ -1,7 +1,7 @@
 import { Config } from '../../../../../common/config';
 import { ApiClient } from '../../../../../common/request_api';
 import { showToast } from '../../../../../common/show_toast';
-import { Controller, obsList } from '../../../../../framework';
+import { Controller, obs, obsList } from '../../../../../framework';
 import { User } from '../../../../services/user/user';
 import { UserService } from '../../../../services/user/user_service';
 import { asObject } from '../../../../utils/strict_json';
@@ -25,31 +25,54 @@ async function signedInUserId(): Promise<string> {
   return user.userId;
 }
 
+/** The list as written: with `flagged` given, it is the only default (copies carry the flags, the records stay as they are). */
+function withDefault(list: readonly Address[], flagged: Address | undefined): Address[] {
+  return flagged === undefined ? [...list] : list.map((a) => a.copy(a === flagged));
+}
+
 /**
  * The signed-in user's address book: one backend row, always written whole. The records in
  * `addrList` are shared with the editor and the order page, so flag changes show everywhere.
+ *
+ * Loads and writes run one at a time, each on the list the previous one left; an entry is named
+ * by its record when the operation is called and found again by identity when its turn comes, so
+ * a tap never lands on whatever moved into its index meanwhile. Flags change in memory only after
+ * the backend has taken the list.
  */
 export class AddressController extends Controller {
   readonly addrList = obsList<Address>();
+  /** Entries with a load or write waiting or under way; their cards take no taps meanwhile. */
+  readonly pendingEntries = obs<ReadonlySet<Address>>(new Set());
   rowId = '';
+  #queue: Promise<unknown> = Promise.resolve();
+  /** Entries shown at once by an add whose write has not been taken yet; no other write carries them. */
+  readonly #unwritten = new Set<Address>();
+  readonly #pendingCounts = new Map<Address, number>();
 
-  async getUserAddrList(): Promise<void> {
+  /** Loads the row; answers whether the stored book was applied. */
+  getUserAddrList(): Promise<boolean> {
+    return this.#serial(() => this.#load());
+  }
+
+  async #load(): Promise<boolean> {
     try {
       const userId = await signedInUserId();
       const query = `where={"user":{"__type": "Pointer","className": "_User", "objectId": "${userId}"}}`;
       const response = await new ApiClient(true).get(encodeURI(`${classRoot()}?${query}`));
       if (response.statusCode > 399) {
         showToast('服务器异常，获取地址失败');
-        return;
+        return false;
       }
       const results = asObject(JSON.parse(response.body), 'the answer').results;
       if (!Array.isArray(results) || results.length === 0) throw new Error('no address row for the user');
       const row = UserAddresses.fromJson(asObject(results[0], 'the address row'));
-      if (row.userObjectId !== userId) return;
+      if (row.userObjectId !== userId) throw new Error('the address row names another user');
       this.rowId = row.objectId ?? '';
-      this.addrList.assignAll(row.addresses ?? []);
+      this.addrList.assignAll([...(row.addresses ?? []), ...this.#unwritten]);
+      return true;
     } catch (e) {
       console.log('load addresses failed:', e);
+      return false;
     }
   }
 
@@ -57,62 +80,68 @@ export class AddressController extends Controller {
     return this.addrList.value.find((a) => a.isDefault);
   }
 
+  /** Shows the address at once and writes the book with it; a new default takes the flag from the others only once written. */
   async addAddress(address: Address): Promise<boolean> {
-    if (isIncomplete(address)) return false;
-    const copy = [...this.addrList.value, address];
+    if (isIncomplete(address) || this.addrList.value.includes(address)) return false;
     this.addrList.add(address);
-    this._mutexDefaultAddress(this.addrList.length - 1);
-    const ok = await this.updateUserAddr(copy);
-    if (!ok) {
-      const at = this.addrList.value.lastIndexOf(address);
-      if (at >= 0) this.addrList.removeAt(at);
-    }
-    return ok;
+    this.#unwritten.add(address);
+    return this.#serial(async () => {
+      const flagged = address.isDefault ? address : undefined;
+      const ok = await this.updateUserAddr(withDefault([...this.#written(), address], flagged));
+      this.#unwritten.delete(address);
+      if (ok) this.#settleDefault(flagged);
+      else this.addrList.remove(address);
+      return ok;
+    }, address);
   }
 
+  /**
+   * Writes the book with `address` in place of the entry now at `index`; once written, that entry
+   * takes the values (it stays the same record, so whoever holds it sees them).
+   */
   async editAddress(address: Address, index: number): Promise<boolean> {
     if (isIncomplete(address)) {
       showToast('地址输入有误');
       return false;
     }
-    if (index < 0 || index >= this.addrList.length) return false;
-    if (address.isDefault) {
-      this.addrList.value.forEach((a, i) => {
-        if (i !== index) a.defaultAddress = false;
-      });
-    }
-    const copy = [...this.addrList.value];
-    copy[index] = address;
-    const ok = await this.updateUserAddr(copy);
-    if (ok && index < this.addrList.length) this.addrList.set(index, address);
-    return ok;
+    const target = this.addrList.value[index];
+    if (target === undefined || this.#unwritten.has(target)) return false;
+    return this.#serial(async () => {
+      const list = this.#written();
+      if (!list.includes(target)) return false;
+      const flagged = address.isDefault ? target : undefined;
+      const ok = await this.updateUserAddr(withDefault(list, flagged).map((a, i) => (list[i] === target ? address.copy() : a)));
+      if (!ok || !this.addrList.value.includes(target)) return ok;
+      if (address !== target) target.assign(address);
+      this.#settleDefault(flagged);
+      this.addrList.refresh();
+      return ok;
+    }, target);
   }
 
   async removeAddress(index: number): Promise<void> {
-    if (index < 0 || index >= this.addrList.length) {
+    const removed = this.addrList.value[index];
+    if (removed === undefined || this.#unwritten.has(removed)) {
       showToast('无法删除该地址');
       return;
     }
-    const removed = this.addrList.value[index]!;
-    const ok = await this.updateUserAddr(this.addrList.value.filter((_, i) => i !== index));
-    // Found again by identity: another change may have moved the entry meanwhile.
-    if (ok) this.addrList.remove(removed);
+    await this.#serial(async () => {
+      const list = this.#written();
+      if (!list.includes(removed)) return;
+      if (await this.updateUserAddr(list.filter((a) => a !== removed))) this.addrList.remove(removed);
+    }, removed);
   }
 
   async onIndexAddrTapped(index: number): Promise<void> {
     const tapped = this.addrList.value[index];
-    if (tapped === undefined || tapped.isDefault) return;
-    const previous = this.addrList.value.find((a) => a.isDefault);
-    tapped.defaultAddress = true;
-    if (previous !== undefined) previous.defaultAddress = false;
-    const ok = await this.updateUserAddr(this.addrList.value);
-    if (ok) {
-      for (const a of this.addrList.value) a.defaultAddress = a === tapped;
+    if (tapped === undefined || tapped.isDefault || this.#unwritten.has(tapped)) return;
+    await this.#serial(async () => {
+      const list = this.#written();
+      if (!list.includes(tapped) || tapped.isDefault) return;
+      if (!(await this.updateUserAddr(withDefault(list, tapped)))) return;
+      this.#settleDefault(tapped);
       this.update();
-    } else {
-      tapped.defaultAddress = false;
-      if (previous !== undefined) previous.defaultAddress = true;
-    }
+    }, tapped);
   }
 
   /** The one write: the given list replaces the whole stored book. */
@@ -136,5 +165,33 @@ export class AddressController extends Controller {
     const entry = this.addrList.value[index];
     if (entry?.isDefault !== true) return;
     for (const a of this.addrList.value) if (a !== entry) a.defaultAddress = false;
+  }
+
+  /** The entries the backend holds or is about to: the list without the adds still waiting. */
+  #written(): Address[] {
+    return this.addrList.value.filter((a) => !this.#unwritten.has(a));
+  }
+
+  /** After a written list with `flagged` as its default: the same flags in memory. */
+  #settleDefault(flagged: Address | undefined): void {
+    if (flagged === undefined) return;
+    for (const a of this.#written()) a.defaultAddress = a === flagged;
+  }
+
+  /** Runs the task after every earlier one has ended; `entry` counts as pending until it ends. */
+  #serial<T>(task: () => Promise<T>, entry?: Address): Promise<T> {
+    if (entry !== undefined) this.#markPending(entry, 1);
+    const run = this.#queue.then(task).finally(() => {
+      if (entry !== undefined) this.#markPending(entry, -1);
+    });
+    this.#queue = run.catch(() => undefined);
+    return run;
+  }
+
+  #markPending(entry: Address, step: 1 | -1): void {
+    const count = (this.#pendingCounts.get(entry) ?? 0) + step;
+    if (count > 0) this.#pendingCounts.set(entry, count);
+    else this.#pendingCounts.delete(entry);
+    this.pendingEntries.value = new Set(this.#pendingCounts.keys());
   }
 }

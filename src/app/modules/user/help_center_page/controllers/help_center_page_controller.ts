@@ -1,9 +1,13 @@
 import { readFunctionList } from '../../../../../common/function_list';
-import { Controller, obsList } from '../../../../../framework';
+import { Controller, obs, obsList } from '../../../../../framework';
 import { HelpTip } from '../models/help_tip';
 
 export class HelpCenterPageController extends Controller {
   readonly tips = obsList<HelpTip>();
+  /** The read is under way: on a slow connection an empty page would look like a help centre without help. */
+  readonly loading = obs(true);
+  /** The last read failed. */
+  readonly failed = obs(false);
 
   override onReady(): void {
     super.onReady();
@@ -18,8 +22,12 @@ export class HelpCenterPageController extends Controller {
     try {
       const tips = await readFunctionList('/getHelpCenterTip', HelpTip.fromJson);
       if (tips.length > 0) this.tips.assignAll(tips);
+      this.failed.value = false;
     } catch (e) {
       console.error('help tips not read:', e instanceof Error ? e.message : e);
+      this.failed.value = true;
+    } finally {
+      this.loading.value = false;
     }
   }
 }

@@ -1,4 +1,5 @@
 import { Constant, cssColor } from '../../../../../common/constant';
+import { LoadingContainer } from '../../../../../common/loading_container';
 import { useFind, useObs } from '../../../../../framework/react';
 import { WhiteContainer } from '../../../../helper_views/white_background_container';
 import { WhiteTitleBar } from '../../../../helper_views/white_title_bar';
@@ -30,13 +31,27 @@ export function HelpTile({ index }: { index: number }) {
 export function HelpCenterPageView() {
   const c = useFind(HelpCenterPageController);
   const tips = useObs(c.tips);
+  const loading = useObs(c.loading);
+  const failed = useObs(c.failed);
   return (
     <div className="help-center-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(Constant.backgroundColor) }}>
       <WhiteTitleBar title="帮助中心" />
-      <div className="help-list" style={{ flex: 1, overflowY: 'auto' }}>
-        {tips.map((_, i) => (
-          <HelpTile key={i} index={i} />
-        ))}
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <LoadingContainer
+          isLoading={loading}
+          child={
+            <div className="help-list" style={{ height: '100%', overflowY: 'auto' }}>
+              {tips.map((_, i) => (
+                <HelpTile key={i} index={i} />
+              ))}
+              {failed && tips.length === 0 && (
+                <div className="help-failed" role="alert" style={{ padding: '40px 24px', textAlign: 'center', fontSize: 14, color: cssColor(Constant.subColor) }}>
+                  帮助内容加载失败，请检查网络后重新打开
+                </div>
+              )}
+            </div>
+          }
+        />
       </div>
     </div>
   );

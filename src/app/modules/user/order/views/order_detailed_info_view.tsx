@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Constant, cssColor } from '../../../../../common/constant';
 import { popPage } from '../../../../../common/pop_page';
 import { useController, useFind, useObs, useRoute } from '../../../../../framework/react';
+import { AddressCard } from '../../../../helper_views/address_card';
 import { WhiteContainer } from '../../../../helper_views/white_background_container';
 import { PriceCardView } from '../../../mall/views/price_card_view';
 import { DetailOrderController } from '../controllers/detail_order_controller';
@@ -32,28 +33,13 @@ function Banner({ order, countdown }: { order: Order; countdown: PayCountdown })
   );
 }
 
-/** The delivery address of the order, as far as it has one. */
+/** The delivery address card, or a line saying the order has none. */
 function OrderAddressCard({ order }: { order: Order }) {
-  const a = order.address;
+  if (order.address === undefined) return <WhiteContainer padding={14} child={<div style={{ color: cssColor(Constant.subColor) }}>无收货地址</div>} />;
   return (
-    <WhiteContainer
-      padding={14}
-      child={
-        a === undefined ? (
-          <div style={{ color: cssColor(Constant.subColor) }}>无收货地址</div>
-        ) : (
-          <div className="order-address">
-            <div style={{ fontSize: 15, fontWeight: 500 }}>
-              {a.recipientName ?? ''}
-              <span style={{ marginLeft: 12 }}>{a.recipientPhone ?? ''}</span>
-            </div>
-            <div style={{ fontSize: 13, color: cssColor(Constant.subColor), marginTop: 6 }}>
-              {[a.province, a.city, a.district, a.street, a.detailedAddress].filter((p) => p !== undefined && p !== '').join(' ')}
-            </div>
-          </div>
-        )
-      }
-    />
+    <div style={{ margin: 8 }}>
+      <AddressCard address={order.address} />
+    </div>
   );
 }
 
