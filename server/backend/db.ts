@@ -132,6 +132,13 @@ const migrations: string[] = [
    DROP TABLE orders;
    ALTER TABLE orders_kept RENAME TO orders;
    CREATE INDEX orders_user ON orders(user_id, lease, order_id);`,
+  // After-sales requests, cancellation reasons and shipping reminders of the order service.
+  `ALTER TABLE orders ADD COLUMN cancel_reason TEXT;
+   ALTER TABLE orders ADD COLUMN service_kind TEXT;
+   ALTER TABLE orders ADD COLUMN service_note TEXT;
+   ALTER TABLE orders ADD COLUMN refund_amount INTEGER;
+   ALTER TABLE orders ADD COLUMN remind_count INTEGER NOT NULL DEFAULT 0;
+   CREATE INDEX orders_user_time ON orders(user_id, lease, timestamp, order_id);`,
 ];
 
 /** Opens (creating when missing) and migrates the database at `path`. */

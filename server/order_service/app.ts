@@ -9,7 +9,7 @@ import { Catalogue } from '../backend/catalogue.ts';
 import { headerText } from '../backend/context.ts';
 import { addressSchema } from '../backend/routes/classes.ts';
 import { createService, HttpError, listenLoopback, loopbackHostOnly } from '../common/http.ts';
-import { fenToYuan, orderJson, Orders, OrderState, randomHex, type OrderRow, type Payment } from './orders.ts';
+import { fenToYuan, orderJson, Orders, OrderState, paymentOf, randomHex, type OrderRow, type Payment } from './orders.ts';
 
 export interface OrderServiceOptions {
   db: Db;
@@ -74,13 +74,21 @@ const cancelBody = {
     phone: text(20),
     orderID: { type: 'integer' },
     reason: { type: ['string', 'null'], maxLength: 200 },
+    /** The after-sales kind of a refund. */
+    serviceKind: { type: ['string', 'null'], enum: ['仅退款', '退货退款', null] },
   },
 } as const;
+// 2 confirms the receipt; 9 reports the return waybill of the shipping box.
 const mutateBody = {
   type: 'object',
   required: ['userid', 'orderId', 'mutateState'],
   additionalProperties: false,
-  properties: { userid: text(64), orderId: { type: 'integer' }, mutateState: { type: 'integer', enum: [2] } },
+  properties: {
+    userid: text(64),
+    orderId: { type: 'integer' },
+    mutateState: { type: 'integer', enum: [2, 9] },
+    returnShipId: { type: 'string', pattern: '^[A-Za-z0-9]{6,32}$' },
+  },
 } as const;
 const listQuery = {
   type: 'object',
@@ -187,33 +195,40 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
   app.post<{ Body: NewOrder }>('/v1/order/purchase', { schema: { body: newOrderBody(1) } }, async (request) => create(request));
   app.post<{ Body: NewOrder }>('/v1/order/purchase/shopcart', { schema: { body: newOrderBody(50) } }, async (request) => create(request));
 
-  app.delete<{ Body: { withRefund: boolean; refundAmount: number; userID: string; phone: string; orderID: number } }>(
+  app.delete<{ Body: { withRefund: boolean; refundAmount: number; userID: string; phone: string; orderID: number; reason?: string | null; serviceKind?: string | null } }>(
     '/v1/order/purchase',
     { schema: { body: cancelBody } },
     async (request) => {
-      const { withRefund, refundAmount, userID, phone, orderID } = request.body;
+      const { withRefund, refundAmount, userID, phone, orderID, reason, serviceKind } = request.body;
       const userId = userOf(request, userID);
       if (accounts.user(userId)!.phone !== phone) throw new Refusal(1001, '手机号与账户不符');
       const order = ownOrder(userId, orderID);
-      const payment = JSON.parse(order.payment) as Payment;
-      let next: number;
       if (!withRefund) {
         if (order.state !== OrderState.ToPay) throw new Refusal(1101, '该订单已支付，无法直接取消');
         if (refundAmount !== 0) throw new Refusal(1102, '未支付订单没有可退金额');
-        next = OrderState.Canceled;
-      } else {
-        if (!([OrderState.ToShip, OrderState.ToTake, OrderState.Done] as number[]).includes(order.state)) throw new Refusal(1103, '该订单当前无法退款');
-        if (refundAmount !== payment.ActualPaid) throw new Refusal(1104, '退款金额与实付金额不符');
-        next = OrderState.OrderRefunding;
+        orders.cancel.run(reason ?? null, stamp(), order.order_id);
+        return { errCode: 0, errMsg: '' };
       }
-      orders.setState.run(next, order.complete_ts, order.payment, null, null, stamp(), order.order_id);
+      if (!([OrderState.ToShip, OrderState.ToTake, OrderState.Done] as number[]).includes(order.state)) throw new Refusal(1103, '该订单当前无法退款');
+      // The refund is what was paid; an amount the app names otherwise is refused, not used.
+      const paid = paymentOf(order)?.ActualPaid;
+      if (paid === undefined || paid <= 0) throw new Refusal(1105, '该订单没有可退金额');
+      if (refundAmount !== paid) throw new Refusal(1104, '退款金额与实付金额不符');
+      orders.refund.run(paid, serviceKind ?? null, reason ?? null, stamp(), order.order_id);
       return { errCode: 0, errMsg: '' };
     },
   );
 
-  app.post<{ Body: { userid: string; orderId: number } }>('/v1/order/purchase/mutate', { schema: { body: mutateBody } }, async (request) => {
+  app.post<{ Body: { userid: string; orderId: number; mutateState: number; returnShipId?: string } }>('/v1/order/purchase/mutate', { schema: { body: mutateBody } }, async (request) => {
     const userId = userOf(request, request.body.userid);
     const order = ownOrder(userId, request.body.orderId);
+    if (request.body.mutateState === OrderState.ReturningBox) {
+      const waybill = request.body.returnShipId;
+      if (waybill === undefined) throw new Refusal(1301, '请填写物流单号');
+      if (order.state !== OrderState.Done && order.state !== OrderState.ReturningBox) throw new Refusal(1302, '该订单当前无法退还物流箱');
+      orders.returnBox.run(JSON.stringify({ Company: '顺丰速运', CurrentState: '退回中', Id: waybill, StartShipTs: seconds() }), stamp(), order.order_id);
+      return { errCode: 0, errMsg: '' };
+    }
     if (order.state !== OrderState.ToTake) throw new Refusal(1201, '订单尚未发货，无法确认收货');
     orders.setState.run(OrderState.Done, seconds(), order.payment, null, null, stamp(), order.order_id);
     return { errCode: 0, errMsg: '' };
@@ -223,27 +238,113 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
     const userId = userOf(request);
     const order = orders.byId.get(Number(request.query.orderId));
     if (!order || order.user_id !== userId) throw new HttpError(404, '订单不存在');
+    if (String(order.lease) !== request.query.lease) throw new HttpError(409, '订单类型不符');
     if (order.state !== OrderState.ToShip) throw new HttpError(409, '该订单不在待发货状态');
+    orders.remind.run(order.order_id);
     return { errCode: 0, errMsg: '' };
   });
 
   if (options.devAccess) {
+    // States past dispatch carry the waybills a dispatch would have given.
+    const shippedStates: readonly number[] = [3, 4, 6, 9, 10, 11, 12];
+    const moveTo = (order: OrderRow, state: number) => {
+      const payment = paymentOf(order);
+      if (payment && state >= OrderState.ToShip && payment.PayTs === 0) Object.assign(payment, { PayId: randomHex(14), PayTs: seconds() });
+      const waybill = (prefix: string) =>
+        JSON.stringify({ Company: '顺丰速运', CurrentState: '已发货', Id: `${prefix}${String(order.order_id).padStart(10, '0')}${Math.floor(Math.random() * 900 + 100)}`, StartShipTs: seconds() });
+      const shipping = shippedStates.includes(state) && order.shipment === null && order.address !== 'null';
+      orders.setState.run(state, state === OrderState.Done ? seconds() : order.complete_ts, JSON.stringify(payment),
+        shipping ? waybill('SF') : null, shipping ? waybill('SB') : null, stamp(), order.order_id);
+      return orderJson(orders.byId.get(order.order_id)!);
+    };
+    const stateSchema = { type: 'integer', minimum: 0, maximum: 12 } as const;
     // Stands in for the payment notice and the merchant's dispatch.
     app.post<{ Params: { orderId: string }; Body: { state: number } }>(
       '/dev/orders/:orderId/state',
-      { onRequest: loopbackHostOnly, schema: { params: { type: 'object', properties: { orderId: { type: 'string', pattern: '^[0-9]{1,12}$' } } }, body: { type: 'object', required: ['state'], additionalProperties: false, properties: { state: { type: 'integer', minimum: 0, maximum: 12 } } } } },
+      { onRequest: loopbackHostOnly, schema: { params: { type: 'object', properties: { orderId: { type: 'string', pattern: '^[0-9]{1,12}$' } } }, body: { type: 'object', required: ['state'], additionalProperties: false, properties: { state: stateSchema } } } },
       async (request) => {
         const order = orders.byId.get(Number(request.params.orderId));
         if (!order) throw new HttpError(404, '订单不存在');
-        const state = request.body.state;
-        const payment = JSON.parse(order.payment) as Payment;
-        if (state >= OrderState.ToShip && payment.PayTs === 0) Object.assign(payment, { PayId: randomHex(14), PayTs: seconds() });
-        const waybill = (prefix: string) =>
-          JSON.stringify({ Company: '顺丰速运', CurrentState: '已发货', Id: `${prefix}${String(order.order_id).padStart(10, '0')}${Math.floor(Math.random() * 900 + 100)}`, StartShipTs: seconds() });
-        const shipping = state === OrderState.ToTake && order.shipment === null;
-        orders.setState.run(state, state === OrderState.Done ? seconds() : order.complete_ts, JSON.stringify(payment),
-          shipping ? waybill('SF') : null, shipping ? waybill('SB') : null, stamp(), order.order_id);
-        return orderJson(orders.byId.get(order.order_id)!);
+        return moveTo(order, request.body.state);
+      },
+    );
+
+    const userByPhone = options.db.prepare<[string], { id: string; phone: string }>('SELECT id, phone FROM users WHERE phone = ?');
+    const firstSkuId = options.db.prepare<[string], { sku_id: number }>(
+      'SELECT k.sku_id FROM skus k JOIN spus s ON s.spu_id = k.spu_id WHERE s.mode = ? AND k.is_valid = 1 ORDER BY s.position, k.position LIMIT 1',
+    );
+    const firstSku = (mode: string) => {
+      const row = firstSkuId.get(mode);
+      return row === undefined ? undefined : catalogue.sku(row.sku_id);
+    };
+    interface Inserted { phone: string; state?: number; lease?: boolean; timestamp?: number; skuId?: number; count?: number; postCharge?: string; bare?: boolean }
+    // Puts an order of any state and age into a user's lists, as if ordered and moved there;
+    // "bare" leaves out the payment, the address and the goods' pictures.
+    app.post<{ Body: Inserted }>(
+      '/dev/orders',
+      {
+        onRequest: loopbackHostOnly,
+        schema: {
+          body: {
+            type: 'object',
+            required: ['phone'],
+            additionalProperties: false,
+            properties: {
+              phone: { type: 'string', pattern: '^1[3-9][0-9]{9}$' },
+              state: stateSchema,
+              lease: { type: 'boolean' },
+              timestamp: { type: 'integer', minimum: 0 },
+              skuId: { type: 'integer', minimum: 1 },
+              count: { type: 'integer', minimum: 1, maximum: 99 },
+              postCharge: { type: 'string', pattern: '^[0-9]{1,4}(\\.[0-9]{1,2})?$' },
+              bare: { type: 'boolean' },
+            },
+          },
+        },
+      },
+      async (request) => {
+        const body = request.body;
+        const user = userByPhone.get(body.phone);
+        if (!user) throw new HttpError(404, '用户不存在');
+        const lease = body.lease ?? false;
+        const sku = body.skuId !== undefined ? catalogue.sku(body.skuId) : firstSku(lease ? 'rent' : 'sale');
+        if (!sku) throw new HttpError(404, '商品不存在');
+        const count = body.count ?? 1;
+        const fen = sku.price_fen * count;
+        const brief = body.bare ? JSON.stringify({ ...(JSON.parse(catalogue.brief(sku)) as object), swiperImages: [] }) : catalogue.brief(sku);
+        const address = { DefaultAddress: true, DetailedAddress: '南京西路100号', City: '上海市', Street: '南京西路街道', RecipientName: '王小雪', RecipientPhone: user.phone, Province: '上海市', District: '静安区' };
+        const { lastInsertRowid } = orders.insert.run({
+          object_id: randomHex(12),
+          user_id: user.id,
+          state: OrderState.ToPay,
+          lease: lease ? 1 : 0,
+          partner_id: options.partnerId,
+          prepay_id: `wx${seconds()}${randomHex(12)}`,
+          timestamp: body.timestamp ?? seconds(),
+          complete_ts: 0,
+          comment: '',
+          merchant: JSON.stringify({ Brief: brief, Count: count, Price: fenToYuan(fen), ProductName: sku.spu_title }),
+          payment: body.bare ? 'null' : JSON.stringify({ ActualPaid: fen, Method: 1, PayId: '', PayTs: 0 } satisfies Payment),
+          address: body.bare ? 'null' : JSON.stringify(address),
+          post_charge: body.postCharge ?? '0.0',
+          wx_rel_id: 0,
+          recommend_phone: '',
+          created_at: stamp(),
+          updated_at: stamp(),
+        });
+        const order = orders.byId.get(Number(lastInsertRowid))!;
+        return body.state === undefined || body.state === OrderState.ToPay ? orderJson(order) : moveTo(order, body.state);
+      },
+    );
+
+    // What the app's requests left in an order, for the tests.
+    app.get<{ Params: { orderId: string } }>(
+      '/dev/orders/:orderId',
+      { onRequest: loopbackHostOnly, schema: { params: { type: 'object', properties: { orderId: { type: 'string', pattern: '^[0-9]{1,12}$' } } } } },
+      async (request) => {
+        const order = orders.byId.get(Number(request.params.orderId));
+        if (!order) throw new HttpError(404, '订单不存在');
+        return { ...orderJson(order), cancelReason: order.cancel_reason, serviceKind: order.service_kind, serviceNote: order.service_note, refundAmount: order.refund_amount, remindCount: order.remind_count };
       },
     );
   }
@@ -274,7 +375,7 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
           const signed = `${body.appId}\n${body.timeStamp}\n${body.nonceStr}\n${body.prepayId}\n`;
           if (!verify('sha256', Buffer.from(signed), publicKey, Buffer.from(body.sign, 'base64'))) throw new Refusal(2003, '签名错误');
         }
-        const fen = open.reduce((sum, o) => sum + (JSON.parse(o.payment) as Payment).ActualPaid, 0);
+        const fen = open.reduce((sum, o) => sum + (paymentOf(o)?.ActualPaid ?? 0), 0);
         return { errCode: 0, errMsg: '', amount: fenToYuan(fen) };
       },
     );
@@ -286,7 +387,7 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
         if (open.length === 0) throw new Refusal(2001, '没有待支付的订单');
         options.db.transaction(() => {
           for (const order of open) {
-            const payment = { ...(JSON.parse(order.payment) as Payment), PayId: randomHex(14), PayTs: seconds() };
+            const payment = { ...paymentOf(order), PayId: randomHex(14), PayTs: seconds() };
             orders.setState.run(OrderState.ToShip, order.complete_ts, JSON.stringify(payment), null, null, stamp(), order.order_id);
           }
         })();

@@ -27,6 +27,16 @@ export interface OrderRow {
   recommend_phone: string;
   created_at: string;
   updated_at: string;
+  cancel_reason: string | null;
+  service_kind: string | null;
+  service_note: string | null;
+  refund_amount: number | null;
+  remind_count: number;
+}
+
+/** A stored payment record; orders inserted for tests may have none ("null"). */
+export function paymentOf(row: OrderRow): Payment | null {
+  return JSON.parse(row.payment) as Payment | null;
 }
 
 export interface Payment {
@@ -78,17 +88,27 @@ export class Orders {
   readonly list;
   readonly setState;
   readonly insert;
+  readonly cancel;
+  readonly refund;
+  readonly returnBox;
+  readonly remind;
 
   constructor(db: Db) {
     this.byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE order_id = ?');
     this.byPrepay = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE prepay_id = ? ORDER BY order_id');
     this.list = db.prepare<[string, number, number, number], OrderRow>(
-      'SELECT * FROM orders WHERE user_id = ? AND lease = ? ORDER BY order_id DESC LIMIT ? OFFSET ?',
+      'SELECT * FROM orders WHERE user_id = ? AND lease = ? ORDER BY timestamp DESC, order_id DESC LIMIT ? OFFSET ?',
     );
     this.setState = db.prepare<[number, number, string, string | null, string | null, string, number]>(
       'UPDATE orders SET state = ?, complete_ts = ?, payment = ?, shipment = coalesce(?, shipment), box_ship = coalesce(?, box_ship), updated_at = ? WHERE order_id = ?',
     );
-    this.insert = db.prepare<Omit<OrderRow, 'order_id' | 'shipment' | 'box_ship' | 'return_ship'>>(
+    this.cancel = db.prepare<[string | null, string, number]>('UPDATE orders SET state = 8, cancel_reason = ?, updated_at = ? WHERE order_id = ?');
+    this.refund = db.prepare<[number, string | null, string | null, string, number]>(
+      'UPDATE orders SET state = 11, refund_amount = ?, service_kind = ?, service_note = ?, updated_at = ? WHERE order_id = ?',
+    );
+    this.returnBox = db.prepare<[string, string, number]>('UPDATE orders SET state = 9, return_ship = ?, updated_at = ? WHERE order_id = ?');
+    this.remind = db.prepare<[number]>('UPDATE orders SET remind_count = remind_count + 1 WHERE order_id = ?');
+    this.insert = db.prepare<Omit<OrderRow, 'order_id' | 'shipment' | 'box_ship' | 'return_ship' | 'cancel_reason' | 'service_kind' | 'service_note' | 'refund_amount' | 'remind_count'>>(
       `INSERT INTO orders (order_id, object_id, user_id, state, lease, partner_id, prepay_id, timestamp, complete_ts, comment,
          merchant, payment, address, post_charge, wx_rel_id, recommend_phone, created_at, updated_at)
        VALUES ((SELECT coalesce(max(order_id), 100000) + 1 FROM orders), @object_id, @user_id, @state, @lease, @partner_id,

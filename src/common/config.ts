@@ -24,6 +24,10 @@ export interface ConfigValues {
   sfExpressUri: string;
   sfPartnerId: string;
   sfCheckWord: string;
+  /** The after-sales service phone, an 11-digit mainland mobile number. */
+  afterSalesPhone: string;
+  /** Where the shipping box goes back: the address, two blanks, "电话：" and an 11-digit phone. */
+  returnAddressLine: string;
   /** Weather service root: scheme and host, no trailing "/". */
   weatherHost: string;
   weatherKey: string;
@@ -55,6 +59,8 @@ export const developmentDefaults: Readonly<ConfigValues> = Object.freeze({
   sfExpressUri: 'http://127.0.0.1:8783/std/service',
   sfPartnerId: '',
   sfCheckWord: '',
+  afterSalesPhone: '13900000000',
+  returnAddressLine: '浙江省杭州市西湖区文三路100号 VNK售后部  电话：13900000000',
   weatherHost: 'http://127.0.0.1:8784',
   weatherKey: '',
   amapAndroidKey: '',
@@ -104,6 +110,13 @@ const oneOf =
     typeof v === 'string' && allowed.includes(v) ? undefined : `must be one of ${allowed.map((a) => `"${a}"`).join(', ')}`;
 const wholeSeconds: Check = (v) =>
   typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? undefined : 'must be a whole number of seconds, 0 or more';
+const mobile: Check = (v) => (typeof v === 'string' && /^1[3-9][0-9]{9}$/.test(v) ? undefined : 'must be an 11-digit mainland mobile number');
+const returnLine: Check = (v) =>
+  typeof v === 'string' && /^\S.*  电话：1[3-9][0-9]{9}$/u.test(v) ? undefined : 'must be an address, two blanks, "电话：" and an 11-digit mobile number';
+const alnumOrEmpty =
+  (length: number): Check =>
+  (v) =>
+    typeof v === 'string' && (v === '' || new RegExp(`^[A-Za-z0-9]{${length}}$`).test(v)) ? undefined : `must be ${length} letters and digits, or empty`;
 const phoneNumber: Check = (v) =>
   typeof v === 'string' && /^\+?[0-9]+(?:[- ][0-9]+)*$/.test(v) ? undefined : 'must be a phone number (digits, "-" or blanks between them, an optional leading "+")';
 const emailAddress: Check = (v) =>
@@ -118,8 +131,10 @@ const checks: { [K in keyof ConfigValues]: Check } = {
   orderServiceUri: root,
   webPageUri: root,
   sfExpressUri: root,
-  sfPartnerId: text,
-  sfCheckWord: text,
+  sfPartnerId: alnumOrEmpty(12),
+  sfCheckWord: alnumOrEmpty(32),
+  afterSalesPhone: mobile,
+  returnAddressLine: returnLine,
   weatherHost: root,
   weatherKey: text,
   amapAndroidKey: text,

@@ -1,7 +1,7 @@
 import { Config } from '../../common/config';
 import { ApiClient, type ApiResponse } from '../../common/request_api';
 import { showToast } from '../../common/show_toast';
-import { CancelReq, ConfirmOrderDone, NewOrderReq, type Items } from '../models/orders/order_requests';
+import { CancelReq, ConfirmOrderDone, NewOrderReq, ReturnBoxReq, type Items } from '../models/orders/order_requests';
 import { PayResponse } from '../models/orders/pay_response';
 import type { Address } from '../modules/user/models/address';
 import type { Order } from '../modules/user/order/model/order';
@@ -83,7 +83,7 @@ export class OrderHelper {
   }
 
   /** Cancels the order set with `setOreder`; true when the order service accepted. Shows no toast. */
-  async cancelOrder(withRefund: boolean, refundAmount: number, reason?: string): Promise<boolean> {
+  async cancelOrder(withRefund: boolean, refundAmount: number, reason?: string, serviceKind?: string): Promise<boolean> {
     if (this.order === undefined) {
       console.log('cancel order failed, order not set');
       return false;
@@ -97,6 +97,7 @@ export class OrderHelper {
     req.phone = user.phoneNumber;
     req.orderID = order.orderId;
     req.reason = reason;
+    req.serviceKind = serviceKind;
     try {
       const body = JSON.stringify(req.toJson());
       const response = await within(new ApiClient(true).delete(`${Config.orderServiceUri}/v1/order/purchase`, undefined, body), this.timeouts.changeMs);
@@ -133,6 +134,25 @@ export class OrderHelper {
     } catch (e) {
       console.log('confirm order failed:', e);
       showToast('确认收货失败');
+      return false;
+    }
+  }
+
+  /**
+   * Reports the return waybill of order `orderId`'s shipping box; true when the order service took
+   * it (the order is then ReturningBox). Shows no toast.
+   */
+  async returnShipBox(orderId: number, waybillNo: string): Promise<boolean> {
+    const user = await signedInUser();
+    const req = new ReturnBoxReq();
+    req.userid = user.userId;
+    req.orderId = orderId;
+    req.returnShipId = waybillNo;
+    try {
+      const response = await within(new ApiClient(true).post(`${Config.orderServiceUri}/v1/order/purchase/mutate`, undefined, JSON.stringify(req.toJson())), this.timeouts.changeMs);
+      return response.statusCode < 300 && errCodeOf(response) === 0;
+    } catch (e) {
+      console.log('return box report failed:', e);
       return false;
     }
   }

@@ -19,8 +19,12 @@ import { SuccessPayController } from '../modules/mall/pay/success_pay/controller
 import { ProductController } from '../modules/mall/product/controllers/product_controller';
 import { WeChat } from '../../platform/wechat/index';
 import { FakeWeChat } from '../../platform/wechat/wechat_fake';
+import { AfterSalesController } from '../modules/user/order/after_sales/controllers/after_sales_controller';
+import { DetailOrderController } from '../modules/user/order/controllers/detail_order_controller';
+import { OrderController } from '../modules/user/order/controllers/order_controller';
+import { ShipmentController } from '../modules/user/order/shipment/controllers/shipment_controller';
 import { AppPages } from './app_pages';
-import { RouteNames } from './route_names';
+import { RouteNames, UserEntryNames } from './route_names';
 
 // the table is read, its screens are never drawn here
 vi.mock('antd-mobile', () => ({}));
@@ -41,6 +45,7 @@ const overlays: Readonly<Record<string, readonly [kind: 'dialog' | 'sheet', dism
   [RouteNames.userAvatar]: ['sheet', true],
   [RouteNames.userGender]: ['sheet', true],
   [RouteNames.userBirthday]: ['sheet', true],
+  [RouteNames.cancelReason]: ['sheet', true],
 };
 
 describe('AppPages.routes', () => {
@@ -66,6 +71,10 @@ describe('AppPages.routes', () => {
     { name: RouteNames.feedback, found: [FeedbackController] },
     { name: RouteNames.chat, found: [ChatController] },
     { name: '/chat/chat', found: [ChatController] },
+    { name: UserEntryNames.userOrder, found: [OrderController, DetailOrderController] },
+    { name: RouteNames.afterSales, found: [AfterSalesController] },
+    { name: RouteNames.returnBox, found: [AfterSalesController] },
+    { name: RouteNames.shipment, found: [ShipmentController] },
     { name: RouteNames.address, found: [AddressController] },
     { name: RouteNames.addAddress, found: [EditAddrController] },
   ])("$name's binding registers what its screens find", ({ name, found }) => {

@@ -28,6 +28,14 @@ import { AddressView } from '../modules/user/address/views/address_view';
 import { SplashBinding } from '../modules/splash/bindings/splash_binding';
 import { SplashView } from '../modules/splash/views/splash_view';
 import { deferredScreen } from './deferred_screen';
+import { AfterSalesBinding } from '../modules/user/order/after_sales/bindings/after_sales_binding';
+import { AfterSalesView } from '../modules/user/order/after_sales/views/after_sales_view';
+import { ReturnThingsView } from '../modules/user/order/after_sales/views/return_shipbox_view';
+import { OrderBinding } from '../modules/user/order/bindings/order_binding';
+import { ShipmentBinding } from '../modules/user/order/shipment/bindings/shipment_binding';
+import { ShipmentView } from '../modules/user/order/shipment/views/shipment_view';
+import { ChecklistModalView } from '../modules/user/order/views/checklist_modal_view';
+import { OrderView } from '../modules/user/order/views/order_view';
 import { RouteNames } from './route_names';
 
 const mainPageBuilder = () => <MainView />;
@@ -51,6 +59,23 @@ function userCommonRoutes(): RouteDef[] {
   ];
 }
 const userPageBuilder = () => <UserView />;
+
+/** "/order" of "/user", with its pages and the cancel-reason sheet. */
+function orderRoutes(): RouteDef[] {
+  return [
+    {
+      name: '/order',
+      binding: new OrderBinding(),
+      page: () => <OrderView />,
+      children: [
+        { name: '/after-sales', binding: new AfterSalesBinding(), page: () => <AfterSalesView /> },
+        { name: '/shipment', binding: new ShipmentBinding(), page: () => <ShipmentView /> },
+        { name: '/return-box', binding: new AfterSalesBinding(), page: () => <ReturnThingsView /> },
+        { name: '/cancel-reason', kind: 'sheet', page: () => <ChecklistModalView /> },
+      ],
+    },
+  ];
+}
 
 /** "/address" under "/user", with its child "/add". */
 function addressRoute(): RouteDef {
@@ -102,6 +127,7 @@ function buildRoutes(): RouteDef[] {
         { name: '/gender', kind: 'sheet', page: () => <GenderWheel /> },
         { name: '/birthday', kind: 'sheet', page: () => <BirthdayPicker /> },
         ...userCommonRoutes(),
+        ...orderRoutes(),
         addressRoute(),
       ],
     },

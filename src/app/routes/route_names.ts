@@ -30,6 +30,12 @@ export const RouteNames = {
   pay: '/mall/pay',
   /** Opened in place of the screen on top when WeChat reports a payment. */
   successPay: '/mall/pay/success-pay',
+  afterSales: '/user/order/after-sales',
+  shipment: '/user/order/shipment',
+  /** The return-box page of an order. */
+  returnBox: '/user/order/return-box',
+  /** The cancel-reason sheet over the order screen or an order's detail. */
+  cancelReason: '/user/order/cancel-reason',
   /** The address list; the editor is its child "/add" (both reached by page builder in the app). */
   address: '/user/address',
   addAddress: '/user/address/add',

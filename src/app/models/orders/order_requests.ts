@@ -55,9 +55,11 @@ export class CancelReq {
   phone?: string;
   orderID?: number;
   reason?: string;
+  /** The after-sales kind of a refund; written only when set. */
+  serviceKind?: string;
 
-  toJson() {
-    return {
+  toJson(): Record<string, unknown> {
+    const json: Record<string, unknown> = {
       withRefund: orNull(this.withRefund),
       refundAmount: orNull(this.refundAmount),
       userID: orNull(this.userID),
@@ -65,6 +67,20 @@ export class CancelReq {
       orderID: orNull(this.orderID),
       reason: orNull(this.reason),
     };
+    if (this.serviceKind !== undefined) json.serviceKind = this.serviceKind;
+    return json;
+  }
+}
+
+/** Body of the report that the shipping box is on its way back, with its waybill. */
+export class ReturnBoxReq {
+  userid?: string;
+  orderId?: number;
+  readonly mutateState = 9;
+  returnShipId?: string;
+
+  toJson() {
+    return { userid: orNull(this.userid), orderId: orNull(this.orderId), mutateState: this.mutateState, returnShipId: orNull(this.returnShipId) };
   }
 }
 

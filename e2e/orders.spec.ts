@@ -1,0 +1,169 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectConsole, freshPhone, logIn, pressBack, tab } from './helpers/app';
+import { placeOrder, storedOrder } from './helpers/orders';
+
+const toast = (page: Page) => page.locator('.fw-snackbar-message');
+const cards = (page: Page) => page.locator('.order-tab-page:visible .order-card');
+const card = (page: Page, orderId: number) => page.locator(`.order-tab-page:visible .order-card[data-order-id="${orderId}"]`);
+const orderTab = (page: Page, label: string) => page.locator('.adm-tabs-tab').filter({ hasText: label });
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+/** Signs a fresh number in, puts its orders into the stand-in and opens "我的订单" from the "我的" page. */
+async function ordersOf(page: Page, request: Parameters<typeof placeOrder>[0], workerIndex: number, orders: Record<string, unknown>[]) {
+  const phone = freshPhone(workerIndex);
+  await logIn(page, request, phone);
+  const placed = [];
+  for (const fields of orders) placed.push(await placeOrder(request, phone, fields));
+  await tab(page, '我的').click();
+  await page.getByText('我的订单', { exact: true }).click();
+  await expect(page.locator('.order-view')).toBeVisible();
+  return { phone, placed };
+}
+
+test('the three tabs list their orders, newest first, and load further pages at their end', async ({ page, request }, info) => {
+  const orders = Array.from({ length: 13 }, (_, i) => ({ timestamp: nowSeconds() - 60 * (i + 1), lease: i === 1, state: 2 }));
+  const { placed } = await ordersOf(page, request, info.workerIndex, orders);
+  await expect(cards(page)).toHaveCount(10);
+  await expect(cards(page).nth(1)).toContainText('租赁订单');
+  await expect(cards(page).nth(0)).toContainText('购买订单');
+  await page.screenshot({ path: info.outputPath('all-tab.png') });
+  await cards(page).last().scrollIntoViewIfNeeded();
+  await page.locator('.order-tab-page:visible .adm-infinite-scroll').scrollIntoViewIfNeeded();
+  await expect(cards(page)).toHaveCount(13);
+  expect(await cards(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-order-id'))))).toEqual(placed.map((p) => p.orderId));
+  await orderTab(page, '购买订单').click();
+  await expect(cards(page)).toHaveCount(10);
+  await page.locator('.order-tab-page:visible .adm-infinite-scroll').scrollIntoViewIfNeeded();
+  await expect(cards(page)).toHaveCount(12);
+  await orderTab(page, '租赁订单').click();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText('租赁订单');
+  await page.screenshot({ path: info.outputPath('lease-tab.png') });
+});
+
+test('an unpaid order is cancelled with the reason ticked in the sheet', async ({ page, request }, info) => {
+  const { placed } = await ordersOf(page, request, info.workerIndex, [{ lease: true }]);
+  const order = placed[0]!;
+  await orderTab(page, '租赁订单').click();
+  await card(page, order.orderId).getByRole('button', { name: '取消订单' }).click();
+  const sheet = page.locator('.cancel-sheet');
+  await expect(sheet).toBeVisible();
+  const submit = sheet.getByRole('button', { name: '提交' });
+  await expect(submit).toBeDisabled();
+  await sheet.getByText('收货地址填错了').click();
+  await sheet.getByText('不想要了').click();
+  await expect(sheet.locator('.adm-checkbox-checked')).toHaveCount(1);
+  await page.screenshot({ path: info.outputPath('cancel-sheet.png') });
+  await submit.click();
+  await expect(sheet).toHaveCount(0);
+  await expect(card(page, order.orderId)).toHaveCount(0);
+  await orderTab(page, '全部').click();
+  await expect(card(page, order.orderId)).toHaveCount(0);
+  expect(await storedOrder(request, order.orderId)).toMatchObject({ state: 8, cancelReason: '不想要了' });
+});
+
+test('the detail of an unpaid order counts down, and "去支付" pays it through the WeChat sheet', async ({ page, request }, info) => {
+  const placedAt = nowSeconds() - (2 * 3600 + 3 * 60 + 4);
+  const { placed } = await ordersOf(page, request, info.workerIndex, [{ timestamp: placedAt, postCharge: '0.00' }]);
+  const order = placed[0]!;
+  await card(page, order.orderId).locator('.order-card-goods').click();
+  const banner = page.locator('.order-pay-banner');
+  await expect(banner).toContainText(/等待买家付款 （剩余71[0-9]小时[0-9]+分钟[0-9]+秒\)/);
+  // The time left shown is the 30 days after ordering less the time gone by, to a second or two.
+  const first = (await banner.textContent())!;
+  const [, h, m, sec] = /剩余(\d+)小时(\d+)分钟(\d+)秒/.exec(first)!.map(Number);
+  expect(Math.abs(h! * 3600 + m! * 60 + sec! - (placedAt + 30 * 86400 - nowSeconds()))).toBeLessThanOrEqual(2);
+  await expect(banner).not.toHaveText(first);
+  await expect(page.locator('.order-detail-bottom')).toContainText('免邮费');
+  await page.screenshot({ path: info.outputPath('detail-countdown.png') });
+  await page.locator('.order-detail-bottom').getByRole('button', { name: '去支付' }).click();
+  const sheet = page.getByTestId('wechat-pay-sheet');
+  await expect(sheet).toBeVisible();
+  await page.screenshot({ path: info.outputPath('wechat-sheet.png') });
+  await sheet.getByRole('button', { name: '确认支付' }).click();
+  await expect(toast(page)).toHaveText('支付成功');
+  await pressBack(page);
+  await expect(card(page, order.orderId).locator('.order-card-state')).toHaveText('待发货');
+  expect((await storedOrder(request, order.orderId)).state).toBe(2);
+});
+
+test('receipt is confirmed and shows on every tab', async ({ page, request }, info) => {
+  const { placed } = await ordersOf(page, request, info.workerIndex, [{ state: 3 }]);
+  const order = placed[0]!;
+  // A double tap sends one confirmation: a second would be refused with its own notice.
+  await card(page, order.orderId).getByRole('button', { name: '确认收货' }).dblclick();
+  await expect(toast(page)).toHaveText('确认成功');
+  await expect(toast(page)).toHaveCount(0, { timeout: 4000 });
+  await page.waitForTimeout(600);
+  await expect(page.getByText(/确认失败/)).toHaveCount(0);
+  await expect(card(page, order.orderId).locator('.order-card-state')).toHaveText('已完成');
+  await orderTab(page, '购买订单').click();
+  await expect(card(page, order.orderId).locator('.order-card-state')).toHaveText('已完成');
+  await expect(card(page, order.orderId).locator('.adm-button')).toHaveText(['申请售后', '查看物流', '退物流箱']);
+});
+
+test('after-sales sends the kind and the explanation, and the order shows as refunding', async ({ page, request }, info) => {
+  const { placed } = await ordersOf(page, request, info.workerIndex, [{ state: 4 }]);
+  const order = placed[0]!;
+  await card(page, order.orderId).getByRole('button', { name: '申请售后' }).click();
+  const view = page.locator('.after-sales-view');
+  await expect(view.locator('.refund-amount')).toHaveText(/^￥[0-9.]+$/);
+  await expect(view.getByPlaceholder('请简要说明原因')).toHaveValue('');
+  await view.getByLabel('售后类型').selectOption('退货退款');
+  await view.getByPlaceholder('请简要说明原因').fill('尺码不合适');
+  await page.screenshot({ path: info.outputPath('after-sales.png') });
+  await view.getByRole('button', { name: '提交申请' }).dblclick();
+  await expect(toast(page)).toHaveText('请求已发送');
+  await expect(view).toHaveCount(0);
+  await expect(card(page, order.orderId).locator('.order-card-state')).toHaveText('退款中');
+  expect(await storedOrder(request, order.orderId)).toMatchObject({ state: 11, serviceKind: '退货退款', serviceNote: '尺码不合适' });
+});
+
+test('the return box takes the waybill and the order moves to ReturningBox', async ({ page, request }, info) => {
+  const lines = collectConsole(page);
+  const { placed } = await ordersOf(page, request, info.workerIndex, [{ state: 4 }]);
+  const order = placed[0]!;
+  await card(page, order.orderId).getByRole('button', { name: '退物流箱' }).click();
+  const view = page.locator('.return-box-view');
+  await expect(view.locator('.return-address-line')).toContainText('电话：');
+  await view.getByRole('button', { name: '复制地址' }).click();
+  await expect.poll(() => lines.includes('copied')).toBe(true);
+  await view.getByRole('button', { name: '填写完成' }).click();
+  await expect(toast(page)).toHaveText('请输入物流单号');
+  await view.getByPlaceholder('请输入物流单号').fill('SF7000000001');
+  await page.screenshot({ path: info.outputPath('return-box.png') });
+  await view.getByRole('button', { name: '填写完成' }).click();
+  await expect(view).toHaveCount(0);
+  await expect(card(page, order.orderId).locator('.order-card-state')).toHaveText('已完成(物流箱退还)');
+  await expect(card(page, order.orderId).locator('.adm-button')).toHaveText(['退货']);
+  expect(await storedOrder(request, order.orderId)).toMatchObject({ state: 9, returnShip: { Id: 'SF7000000001' } });
+});
+
+test('the shipment screen shows the route of the waybill as a timeline', async ({ page, request }, info) => {
+  const { placed } = await ordersOf(page, request, info.workerIndex, [{ state: 3 }]);
+  const order = placed[0]!;
+  await card(page, order.orderId).getByRole('button', { name: '查看物流' }).click();
+  const view = page.locator('.shipment-view');
+  await expect(view).toContainText(order.shipment!.Id);
+  await expect(view.locator('.ship-node').first()).toContainText('顺丰速运 已收取快件');
+  await page.screenshot({ path: info.outputPath('shipment.png') });
+});
+
+test('an order without payment, address or pictures still shows in its tab', async ({ page, request }, info) => {
+  const { placed } = await ordersOf(page, request, info.workerIndex, [{ state: 4, bare: true }, { state: 2 }]);
+  await expect(cards(page)).toHaveCount(2);
+  await expect(card(page, placed[0]!.orderId).locator('.order-card-paid')).toContainText('--');
+  await expect(card(page, placed[0]!.orderId).locator('.adm-button')).toHaveText(['申请售后', '退物流箱']);
+  await page.screenshot({ path: info.outputPath('bare-order.png') });
+});
+
+test.describe('narrow and wide screens', () => {
+  for (const width of [320, 768]) {
+    test(`the order screen at ${width} wide`, async ({ page, request }, info) => {
+      await page.setViewportSize({ width, height: 800 });
+      await ordersOf(page, request, info.workerIndex, [{ state: 1 }, { state: 3 }, { state: 4 }]);
+      await expect(cards(page)).toHaveCount(3);
+      await page.screenshot({ path: info.outputPath(`orders-${width}.png`) });
+    });
+  }
+});

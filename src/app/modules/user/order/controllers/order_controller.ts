@@ -1,0 +1,328 @@
+import { Config } from '../../../../../common/config';
+import { showToast } from '../../../../../common/show_toast';
+import { Controller, Get } from '../../../../../framework';
+import { WeChat, payPackageValue } from '../../../../../platform/wechat/index';
+import { OrderHelper } from '../../../../helper/order_helper';
+import { User } from '../../../../services/user/user';
+import { UserService } from '../../../../services/user/user_service';
+import { getRan32Str } from '../../../../utils/randstr';
+import { WxSignHelper } from '../../../../utils/wx_sign';
+import { OrderState, type Order } from '../model/order';
+import { StatusOrder } from '../models/status_order';
+import { ListRefused, OrderPager, leaseSource, purchaseSource, type ListSource } from './order_pages';
+import { canTrack, TabKind } from './order_rules';
+import { RouteNames } from '../../../../routes/route_names';
+import type { ShipmentArgs } from '../shipment/models/shipment_args';
+
+/** How the last refresh of a tab ended. */
+export type RefreshState = 'idle' | 'refreshing' | 'done' | 'failed';
+
+export interface TabList {
+  entries: StatusOrder[];
+  refresh: RefreshState;
+  /** When the last refresh ended. */
+  refreshedAt: Date | undefined;
+  hasMore: boolean;
+  loadingMore: boolean;
+}
+
+interface TabSetup {
+  sources: readonly ListSource[];
+  pageSize: number;
+  /** Whether a refusal is toasted. */
+  toastRefusal: boolean;
+}
+
+const tabSetups: Record<TabKind, TabSetup> = {
+  [TabKind.all]: { sources: [purchaseSource, leaseSource], pageSize: 10, toastRefusal: true },
+  [TabKind.purchase]: { sources: [purchaseSource], pageSize: 10, toastRefusal: true },
+  [TabKind.lease]: { sources: [leaseSource], pageSize: 1000, toastRefusal: false },
+};
+
+/** The arguments of the after-sales and return-box pages. */
+export interface OrderPageArgs {
+  orderId: number;
+  order: Order;
+}
+
+
+/** The order screen's three lists and the actions of their cards. */
+export class OrderController extends Controller {
+  readonly tabKinds: readonly TabKind[] = [TabKind.all, TabKind.purchase, TabKind.lease];
+  private readonly lists: Record<TabKind, TabList> = {
+    [TabKind.all]: emptyList(),
+    [TabKind.purchase]: emptyList(),
+    [TabKind.lease]: emptyList(),
+  };
+  private readonly pagers: Partial<Record<TabKind, OrderPager>> = {};
+  /** Bumped by each refresh of a tab, so a page of an older refresh is dropped. */
+  private readonly generations: Record<TabKind, number> = { [TabKind.all]: 0, [TabKind.purchase]: 0, [TabKind.lease]: 0 };
+  /** Orders with an action waiting on the network; their buttons take no second tap. */
+  private readonly busy = new Set<number>();
+
+  list(tab: number): TabList {
+    return this.lists[toTab(tab)];
+  }
+
+  get allOrders(): readonly StatusOrder[] {
+    return this.lists[TabKind.all].entries;
+  }
+
+  get purchaseOrders(): readonly StatusOrder[] {
+    return this.lists[TabKind.purchase].entries;
+  }
+
+  get leaseOrders(): readonly StatusOrder[] {
+    return this.lists[TabKind.lease].entries;
+  }
+
+  isBusy(orderId: number | undefined): boolean {
+    return orderId !== undefined && this.busy.has(orderId);
+  }
+
+  getOrders(): Promise<boolean> {
+    return this.refresh(TabKind.all);
+  }
+
+  getPurchaseOrders(): Promise<boolean> {
+    return this.refresh(TabKind.purchase);
+  }
+
+  getLeaseOrder(): Promise<boolean> {
+    return this.refresh(TabKind.lease);
+  }
+
+  /** Reloads a tab from its first page; true when it loaded. A failed load leaves the list as it was. */
+  async refresh(tab: number): Promise<boolean> {
+    const kind = toTab(tab);
+    const list = this.lists[kind];
+    const setup = tabSetups[kind];
+    const generation = ++this.generations[kind];
+    const pager = new OrderPager(setup.sources, setup.pageSize);
+    list.refresh = 'refreshing';
+    this.update();
+    try {
+      const page = await pager.next();
+      if (generation !== this.generations[kind]) return true;
+      this.pagers[kind] = pager;
+      list.entries = page.map((o) => new StatusOrder(o));
+      list.hasMore = pager.hasMore;
+      list.refresh = 'done';
+      return true;
+    } catch (e) {
+      if (generation !== this.generations[kind]) return false;
+      this.reportLoadFailure(kind, e);
+      list.refresh = 'failed';
+      return false;
+    } finally {
+      if (generation === this.generations[kind]) {
+        list.refreshedAt = new Date();
+        this.update();
+      }
+    }
+  }
+
+  /** Appends the tab's next page; one at a time, and none before a first refresh. */
+  async loadMore(tab: number): Promise<void> {
+    const kind = toTab(tab);
+    const list = this.lists[kind];
+    const pager = this.pagers[kind];
+    if (pager === undefined || list.loadingMore || !list.hasMore) return;
+    const generation = this.generations[kind];
+    list.loadingMore = true;
+    this.update();
+    try {
+      const page = await pager.next();
+      if (generation !== this.generations[kind]) return;
+      const known = new Set(list.entries.map((e) => e.order.orderId));
+      list.entries = [...list.entries, ...page.filter((o) => !known.has(o.orderId)).map((o) => new StatusOrder(o))];
+      list.hasMore = pager.hasMore;
+    } catch (e) {
+      if (generation === this.generations[kind]) this.reportLoadFailure(kind, e);
+    } finally {
+      list.loadingMore = false;
+      this.update();
+    }
+  }
+
+  private reportLoadFailure(kind: TabKind, e: unknown): void {
+    console.log('order list load failed:', e instanceof Error ? e.message : e);
+    if (e instanceof ListRefused && tabSetups[kind].toastRefusal) showToast('获取订单失败');
+  }
+
+  /** Every entry of the order in the three lists. */
+  private entriesOf(orderId: number | undefined): StatusOrder[] {
+    return this.tabKinds.flatMap((t) => this.lists[t].entries.filter((e) => e.order.orderId === orderId));
+  }
+
+  private setStateEverywhere(orderId: number, state: OrderState): void {
+    for (const entry of this.entriesOf(orderId)) entry.order.state = state;
+    this.update();
+  }
+
+  private removeEverywhere(orderId: number): void {
+    for (const t of this.tabKinds) this.lists[t].entries = this.lists[t].entries.filter((e) => e.order.orderId !== orderId);
+    this.update();
+  }
+
+  /** Runs an action of one order unless one is already waiting for it. */
+  private async guarded(orderId: number | undefined, work: (orderId: number) => Promise<void>): Promise<void> {
+    if (orderId === undefined || this.busy.has(orderId)) return;
+    this.busy.add(orderId);
+    this.update();
+    try {
+      await work(orderId);
+    } finally {
+      this.busy.delete(orderId);
+      this.update();
+    }
+  }
+
+  /** The entry of the order in the tab's list, found by its id. */
+  entryIn(tab: number, orderId: number | undefined): StatusOrder | undefined {
+    return this.lists[toTab(tab)].entries.find((e) => e.order.orderId === orderId);
+  }
+
+  onRemindToShip(tab: number, orderId: number | undefined): Promise<void> {
+    return this.guarded(orderId, async (id) => {
+      const entry = this.entryIn(tab, id);
+      if (entry === undefined) return;
+      showToast((await entry.remindShip()) ? '提醒发货成功' : '提醒发货失败，请稍后重试');
+    });
+  }
+
+  onConfirmRecvOrder(orderId: number | undefined): Promise<void> {
+    return this.guarded(orderId, async (id) => {
+      if (await new OrderHelper().confirmOrderDone(id)) this.setStateEverywhere(id, OrderState.Done);
+    });
+  }
+
+  /** Opens the after-sales page for the order; on true the order shows as refunding. */
+  requestForOrderService(order: Order): Promise<void> {
+    return this.guarded(order.orderId, async (id) => {
+      const answer = await Get.toNamed<boolean>(RouteNames.afterSales, { arguments: { orderId: id, order } satisfies OrderPageArgs });
+      if (answer === true) this.setStateEverywhere(id, OrderState.OrderRefunding);
+    });
+  }
+
+  /** Opens the return-box page; on true the order shows as ReturningBox. */
+  onReturnToShipBox(order: Order): Promise<void> {
+    return this.guarded(order.orderId, async (id) => {
+      const answer = await Get.toNamed<boolean>(RouteNames.returnBox, { arguments: { orderId: id, order } satisfies OrderPageArgs });
+      if (answer === true) this.setStateEverywhere(id, OrderState.ReturningBox);
+    });
+  }
+
+  /** Opens the shipment page of the order's waybill, when it has one. */
+  onShipmentTap(order: Order, picture: string): void {
+    if (!canTrack(order)) return;
+    void Get.toNamed(RouteNames.shipment, { arguments: { waybillNo: order.shipment!.id!, phone: order.address!.recipientPhone!, picture } satisfies ShipmentArgs });
+  }
+
+  /** Opens the cancel-reason sheet for the order and cancels it with the reason chosen there. */
+  async onCancelOrderPopUp(order: Order): Promise<void> {
+    if (this.isBusy(order.orderId)) return;
+    const reason = await Get.toNamed<string>(RouteNames.cancelReason);
+    if (reason === undefined) return;
+    console.log(`取消订单成功 ${reason}`);
+    void this.onCancelOrder(order, reason);
+  }
+
+  /** Cancels an unpaid order with the reason; on success it leaves every list. */
+  onCancelOrder(order: Order, reason: string): Promise<void> {
+    return this.guarded(order.orderId, async (id) => {
+      // A helper of its own: no other action can change the order it sends.
+      const helper = new OrderHelper();
+      helper.setOreder(order);
+      if (await helper.cancelOrder(false, 0, reason === '' ? undefined : reason)) this.removeEverywhere(id);
+      else showToast('取消订单失败');
+    });
+  }
+
+  /** Pays an unpaid order through WeChat; the answer is handled as on the order confirmation page. */
+  onPayTap(order: Order): Promise<void> {
+    return this.guarded(order.orderId, async (id) => {
+      if (order.orderState !== OrderState.ToPay || order.expired) return;
+      const prepayId = order.prepayId ?? '';
+      const wechat = Get.find(WeChat);
+      const nonceStr = getRan32Str();
+      const timeStamp = Math.floor(Date.now() / 1000);
+      let sign: string;
+      try {
+        await wechat.register(Config.wechatAppId, Config.wechatUniversalLink);
+        sign = await new WxSignHelper().getWxPaySign(String(timeStamp), nonceStr, prepayId);
+      } catch (e) {
+        console.log('payment not signed:', e);
+        showToast('无法调起微信支付');
+        return;
+      }
+      let end = () => {};
+      const answered = new Promise<number>((resolve) => {
+        end = wechat.subscribe((answer) => {
+          if (!answer.isPayment) return;
+          end();
+          this.payments.delete(end);
+          resolve(answer.errCode);
+        });
+      });
+      this.payments.add(end);
+      let taken = false;
+      try {
+        taken = await wechat.pay({ appId: Config.wechatAppId, partnerId: order.partnerId ?? '', prepayId, packageValue: payPackageValue, nonceStr, timeStamp, sign });
+      } catch (e) {
+        console.log('wechatpay failed to start:', e);
+      }
+      console.log(`wechatpay invoked ${taken}`);
+      if (!taken) {
+        end();
+        this.payments.delete(end);
+        showToast('无法调起微信支付');
+        return;
+      }
+      const code = await answered;
+      if (code === 0) {
+        console.log('调用微信支付成功');
+        showToast('支付成功');
+        this.setStateEverywhere(id, OrderState.ToShip);
+        return;
+      }
+      const helper = new OrderHelper();
+      helper.setOreder(order);
+      if (await helper.cancelOrder(false, 0, '无法支付')) {
+        console.log('成功删除未支付订单');
+        this.removeEverywhere(id);
+      }
+      showToast('支付失败');
+    });
+  }
+
+  /** Ends of the answer subscriptions of payments under way. */
+  private readonly payments = new Set<() => void>();
+
+  /** Opens the customer-service page of the signed-in user's phone number. */
+  async onCustomServiceTap(open: (url: string) => void): Promise<void> {
+    let phone: string | undefined;
+    try {
+      phone = User.self(await UserService.find(User.type))?.phoneNumber;
+    } catch (e) {
+      console.log('customer service: no user record:', e);
+      return;
+    }
+    if (phone === undefined) return;
+    open(`${Config.webPageUri}/qiyu?ph=${encodeURIComponent(phone)}`);
+  }
+
+  override onClose(): void {
+    for (const end of this.payments) end();
+    super.onClose();
+  }
+}
+
+function emptyList(): TabList {
+  return { entries: [], refresh: 'idle', refreshedAt: undefined, hasMore: false, loadingMore: false };
+}
+
+/** 0 all, 1 purchase, any other value lease. */
+function toTab(tab: number): TabKind {
+  return tab === 0 ? TabKind.all : tab === 1 ? TabKind.purchase : TabKind.lease;
+}

@@ -1,0 +1,118 @@
+import SparkMD5 from 'spark-md5';
+import { v1 as uuidV1 } from 'uuid';
+import { Config } from '../../../../../../common/config';
+import { decodeBody } from '../../../../../../common/request_api';
+import { showToast } from '../../../../../../common/show_toast';
+import { Controller } from '../../../../../../framework';
+import { asObject } from '../../../../../utils/strict_json';
+import { SFRequest, SFResponse, SFRouteRequest, ShipRouteResp, type Routes } from '../models/sf_route';
+
+export interface SfSettings {
+  endpoint: string;
+  partnerId: string;
+  checkWord: string;
+}
+
+/** A query that has not been answered in this time fails; the screen then says so instead of spinning on. */
+export const sfQueryTimeoutMs = 10_000;
+
+/** The platform could not give the route: the screen shows its error text. */
+export class SfQueryError extends Error {
+  override name = 'SfQueryError';
+}
+
+/** Base64 of the raw bytes of a binary string. */
+function base64OfBinary(binary: string): string {
+  return btoa(binary);
+}
+
+/**
+ * The SF Express route query of one waybill. Every query builds its own message, timestamp,
+ * request id and request; the page's one query is kept for its redraws.
+ */
+export class ShipmentController extends Controller {
+  constructor(
+    private readonly settings: () => SfSettings = () => ({ endpoint: Config.sfExpressUri, partnerId: Config.sfPartnerId, checkWord: Config.sfCheckWord }),
+    private readonly nowMs: () => number = Date.now,
+    private readonly timeoutMs = sfQueryTimeoutMs,
+  ) {
+    super();
+  }
+
+  private opened: { key: string; routes: Promise<Routes[]> } | undefined;
+
+  /** The query of this opening of the page: asked once, however often the page is drawn. */
+  routesOnce(waybillNo: string, phone: string): Promise<Routes[]> {
+    const key = `${waybillNo}\n${phone}`;
+    if (this.opened?.key !== key) this.opened = { key, routes: this.getDeliveryStatus(waybillNo, phone) };
+    return this.opened.routes;
+  }
+
+  /**
+   * The route events of the waybill, in the order of the answer. A refusal that the platform
+   * states (status other than 200, an "apiErrorMsg") is toasted and gives an empty list; every
+   * other failure, "success" false included, fails the future.
+   */
+  async getDeliveryStatus(waybillNo: string, phone: string): Promise<Routes[]> {
+    const form = this._genSFReqBody(this._genSFMsgBody(waybillNo, phone));
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    let status: number;
+    let text: string;
+    try {
+      const response = await fetch(this.settings().endpoint, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body: new URLSearchParams(form).toString(),
+        signal: abort.signal,
+      });
+      status = response.status;
+      text = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
+    } catch (e) {
+      throw new SfQueryError(abort.signal.aborted ? `no answer within ${this.timeoutMs} ms` : `no connection: ${String(e)}`);
+    } finally {
+      clearTimeout(timer);
+    }
+    if (status !== 200) {
+      showToast('获取快递信息失败');
+      return [];
+    }
+    const answer = SFResponse.fromJson(JSON.parse(text));
+    if (answer.apiErrorMsg === undefined) throw new SfQueryError('the answer has no "apiErrorMsg"');
+    if (answer.apiErrorMsg !== '') {
+      console.log(answer.apiErrorMsg);
+      showToast(answer.apiErrorMsg);
+      return [];
+    }
+    if (answer.apiResultData === undefined) throw new SfQueryError('the answer has no "apiResultData"');
+    const result = ShipRouteResp.fromJson(asObject(JSON.parse(answer.apiResultData), '"apiResultData"'));
+    if (result.success === undefined) throw new SfQueryError('the answer has no "success"');
+    if (!result.success) {
+      console.log(result.errorMsg);
+      throw new SfQueryError(`the route query failed: ${String(result.errorMsg)}`);
+    }
+    const first = result.msgData?.routeResps?.[0];
+    if (first === undefined) throw new SfQueryError('the answer names no waybill');
+    return first.routes ?? [];
+  }
+
+  /** The message data as compact JSON text. */
+  _genSFMsgBody(waybillNo: string, phone: string): string {
+    return JSON.stringify(new SFRouteRequest([waybillNo], phone.slice(Math.max(0, phone.length - 4))).toJson());
+  }
+
+  /** The form of a new request around the message data. */
+  _genSFReqBody(msgData: string): Record<string, string> {
+    const timestamp = String(Math.floor(this.nowMs() / 1000));
+    const { partnerId, checkWord } = this.settings();
+    return new SFRequest(partnerId, uuidV1(), timestamp, this._encodeDigestBody(msgData, timestamp, checkWord), msgData).toUrlEncodedBody();
+  }
+
+  /**
+   * Base64 of the MD5 of the percent-encoded message data, timestamp and check word. The
+   * encoding keeps exactly RFC 2396's unreserved characters, as encodeURIComponent does.
+   */
+  _encodeDigestBody(msgData: string, timestamp: string, checkWord: string = this.settings().checkWord): string {
+    return base64OfBinary(SparkMD5.hash(encodeURIComponent(msgData + timestamp + checkWord), true));
+  }
+}

@@ -1,0 +1,97 @@
+import { InfiniteScroll, NavBar, PullToRefresh, Tabs } from 'antd-mobile';
+import { format } from 'date-fns';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Constant, cssColor } from '../../../../../common/constant';
+import { popPage } from '../../../../../common/pop_page';
+import { useController, useFind, useRoute } from '../../../../../framework/react';
+import { OrderController } from '../controllers/order_controller';
+import { TabKind, tabLabels } from '../controllers/order_rules';
+import { OrderListPresentCard } from './order_list_present_card';
+
+function header(text: string, at: Date | undefined): ReactNode {
+  return (
+    <div style={{ lineHeight: 1.4, fontSize: 13, color: cssColor(Constant.subColor), textAlign: 'center' }}>
+      <div>{text}</div>
+      {at && <div>更新于 {format(at, 'HH:mm')}</div>}
+    </div>
+  );
+}
+
+/** One tab: a pull-to-refresh list of cards that loads further pages at its end. */
+function OrderTabPage({ tab }: { tab: number }) {
+  const c = useController(OrderController);
+  const list = c.list(tab);
+  useEffect(() => {
+    void c.refresh(tab);
+  }, [c, tab]);
+  const failedText = tab === TabKind.lease ? '未查到订单' : '刷新失败';
+  return (
+    <div className="order-tab-page" data-tab={tab} style={{ height: '100%', overflowY: 'auto' }}>
+      <PullToRefresh
+        onRefresh={async () => {
+          await c.refresh(tab);
+        }}
+        pullingText=""
+        canReleaseText={header('下拉刷新', list.refreshedAt)}
+        refreshingText={header('拼命加载', list.refreshedAt)}
+        completeText={header(list.refresh === 'failed' ? failedText : '刷新完成', list.refreshedAt)}
+      >
+        {list.refresh === 'refreshing' && list.entries.length === 0 && header('拼命加载', undefined)}
+        {list.refresh === 'failed' && (
+          <div className="order-list-failed" style={{ padding: 12 }}>
+            {header(failedText, list.refreshedAt)}
+          </div>
+        )}
+        <div style={{ minHeight: 200 }}>
+          {list.entries.map((e, i) => (
+            <OrderListPresentCard key={e.order.orderId ?? i} tabKind={tab} index={i} order={e.order} />
+          ))}
+        </div>
+        {list.refresh !== 'idle' && (
+          <InfiniteScroll loadMore={() => c.loadMore(tab)} hasMore={list.hasMore && !list.loadingMore && list.refresh === 'done'}>
+            {list.entries.length === 0 ? (list.refresh === 'done' ? '暂无订单' : '') : list.hasMore ? '加载中…' : '没有更多了'}
+          </InfiniteScroll>
+        )}
+      </PullToRefresh>
+    </div>
+  );
+}
+
+/** "我的订单": the three lists under their tabs, customer service in the app bar. */
+export function OrderView() {
+  const c = useFind(OrderController);
+  const route = useRoute();
+  const [active, setActive] = useState('0');
+  const openCustomerService = () =>
+    void c.onCustomServiceTap(() => {
+      // The customer-service page is not in this build yet.
+      console.log('customer service page not available');
+    });
+  return (
+    <div className="order-view" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(Constant.backgroundColor) }}>
+      <NavBar
+        onBack={() => popPage(route)}
+        right={
+          <button type="button" aria-label="客服" onClick={openCustomerService} style={{ border: 'none', background: 'none', padding: 0 }}>
+            <img src={Constant.iconPath + '客服.png'} width={22} height={22} alt="" />
+          </button>
+        }
+        style={{ background: '#fff', color: cssColor(Constant.activeColor) }}
+      >
+        <span style={{ color: '#000', fontSize: 18 }}>我的订单</span>
+      </NavBar>
+      <Tabs activeKey={active} onChange={setActive} style={{ background: '#fff', flex: 'none' }}>
+        {c.tabKinds.map((t) => (
+          <Tabs.Tab key={String(t)} title={<span style={{ color: active === String(t) ? '#000' : '#999', fontWeight: active === String(t) ? 500 : 400 }}>{tabLabels[t]}</span>} />
+        ))}
+      </Tabs>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {c.tabKinds.map((t) => (
+          <div key={t} style={{ position: 'absolute', inset: 0, display: active === String(t) ? 'block' : 'none' }}>
+            <OrderTabPage tab={t} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
