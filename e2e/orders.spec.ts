@@ -167,3 +167,11 @@ test.describe('narrow and wide screens', () => {
     });
   }
 });
+
+test('"客服" on the order screen opens the customer-service page of the signed-in number', async ({ page, request }, info) => {
+  const { phone } = await ordersOf(page, request, info.workerIndex, []);
+  await page.locator('.order-view').getByRole('button', { name: '客服' }).click();
+  await expect(page.locator('.hybrid-webview iframe')).toHaveAttribute('src', new RegExp(`/qiyu\\?ph=${phone}$`));
+  await pressBack(page);
+  await expect(page.locator('.order-view')).toBeVisible();
+});

@@ -4,6 +4,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Constant, cssColor } from '../../../../../common/constant';
 import { popPage } from '../../../../../common/pop_page';
 import { useController, useFind, useRoute } from '../../../../../framework/react';
+import { Get } from '../../../../../framework';
+import { CustomerServiceView } from '../../../mall/product/views/customer_service_view';
 import { OrderController } from '../controllers/order_controller';
 import { TabKind, tabLabels } from '../controllers/order_rules';
 import { OrderListPresentCard } from './order_list_present_card';
@@ -63,10 +65,7 @@ export function OrderView() {
   const route = useRoute();
   const [active, setActive] = useState('0');
   const openCustomerService = () =>
-    void c.onCustomServiceTap(() => {
-      // The customer-service page is not in this build yet.
-      console.log('customer service page not available');
-    });
+    void c.onCustomServiceTap((url) => void Get.to(() => <CustomerServiceView url={url} />));
   return (
     <div className="order-view" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(Constant.backgroundColor) }}>
       <NavBar
