@@ -121,3 +121,15 @@ test('a pull that cannot reach the backend says "刷新失败" on the product pa
   await pull(page, '.product-view');
   await expect(page.locator('.product-view .refresh-list-text')).toHaveText('刷新完成');
 });
+
+test('the mall tab whose chunk fails to load says so, keeps the bottom bar, and loads on "重试"', async ({ page, request }, info) => {
+  await page.route('**/mall_view.tsx*', (route) => route.abort('connectionfailed'));
+  await logIn(page, request, freshPhone(info.workerIndex));
+  await page.getByRole('tab', { name: '产品' }).click();
+  await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+  await shot(page, 'mall-chunk-failed');
+  await page.unroute('**/mall_view.tsx*');
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.locator('.mall-product-card').first()).toBeVisible();
+});
