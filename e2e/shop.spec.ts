@@ -133,3 +133,23 @@ test('the mall tab whose chunk fails to load says so, keeps the bottom bar, and 
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.locator('.mall-product-card').first()).toBeVisible();
 });
+
+test('the sheet opened before the product detail has come says it waits, then that the load failed', async ({ page, request }, info) => {
+  await logIn(page, request, freshPhone(info.workerIndex));
+  await page.getByRole('tab', { name: '产品' }).click();
+  await expect(page.locator('.mall-product-card').first()).toBeVisible();
+  let release: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/1.1/functions/getMallSaleDetail', async (route) => {
+    await answered;
+    await route.abort('connectionfailed');
+  });
+  await page.locator('.mall-product-card', { hasText: 'VNK 全能双板' }).click();
+  await page.locator('.product-add').click();
+  const status = page.locator('.specs-sheet').getByRole('status');
+  await expect(status).toContainText('拼命加载');
+  await shot(page, 'sheet-waiting');
+  release();
+  await expect(status).toHaveText('商品信息加载失败，请关闭后下拉页面重试');
+  await shot(page, 'sheet-failed');
+});
