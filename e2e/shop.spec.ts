@@ -153,3 +153,20 @@ test('the sheet opened before the product detail has come says it waits, then th
   await expect(status).toHaveText('商品信息加载失败，请关闭后下拉页面重试');
   await shot(page, 'sheet-failed');
 });
+
+test('a double tap on the sheet\'s "确定" adds once and does not reach the bar under the closed sheet', async ({ page, request }, info) => {
+  await logIn(page, request, freshPhone(info.workerIndex));
+  await openProduct(page, 'VNK 全能双板');
+  await page.locator('.product-add').click();
+  const sheet = page.locator('.specs-sheet');
+  await sheet.locator('.spec-chip', { hasText: '冰川蓝' }).click();
+  await sheet.locator('.spec-chip', { hasText: '170' }).click();
+  // "确定" lies over "加入购物车": the second tap would open the sheet again
+  await sheet.locator('.specs-confirm').dblclick();
+  await expect(sheet).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole('button', { name: '购物车', exact: true }).click();
+  await expect(page.locator('.shop-car-entry')).toHaveCount(1);
+  await expect(page.locator('.shop-car-entry [data-testid=price-card-count]')).toHaveText('   1   ');
+});
