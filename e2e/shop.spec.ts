@@ -121,3 +121,52 @@ test('a pull that cannot reach the backend says "刷新失败" on the product pa
   await pull(page, '.product-view');
   await expect(page.locator('.product-view .refresh-list-text')).toHaveText('刷新完成');
 });
+
+test('the mall tab whose chunk fails to load says so, keeps the bottom bar, and loads on "重试"', async ({ page, request }, info) => {
+  await page.route('**/mall_view.tsx*', (route) => route.abort('connectionfailed'));
+  await logIn(page, request, freshPhone(info.workerIndex));
+  await page.getByRole('tab', { name: '产品' }).click();
+  await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+  await shot(page, 'mall-chunk-failed');
+  await page.unroute('**/mall_view.tsx*');
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.locator('.mall-product-card').first()).toBeVisible();
+});
+
+test('the sheet opened before the product detail has come says it waits, then that the load failed', async ({ page, request }, info) => {
+  await logIn(page, request, freshPhone(info.workerIndex));
+  await page.getByRole('tab', { name: '产品' }).click();
+  await expect(page.locator('.mall-product-card').first()).toBeVisible();
+  let release: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/1.1/functions/getMallSaleDetail', async (route) => {
+    await answered;
+    await route.abort('connectionfailed');
+  });
+  await page.locator('.mall-product-card', { hasText: 'VNK 全能双板' }).click();
+  await page.locator('.product-add').click();
+  const status = page.locator('.specs-sheet').getByRole('status');
+  await expect(status).toContainText('拼命加载');
+  await shot(page, 'sheet-waiting');
+  release();
+  await expect(status).toHaveText('商品信息加载失败，请关闭后下拉页面重试');
+  await shot(page, 'sheet-failed');
+});
+
+test('a double tap on the sheet\'s "确定" adds once and does not reach the bar under the closed sheet', async ({ page, request }, info) => {
+  await logIn(page, request, freshPhone(info.workerIndex));
+  await openProduct(page, 'VNK 全能双板');
+  await page.locator('.product-add').click();
+  const sheet = page.locator('.specs-sheet');
+  await sheet.locator('.spec-chip', { hasText: '冰川蓝' }).click();
+  await sheet.locator('.spec-chip', { hasText: '170' }).click();
+  // "确定" lies over "加入购物车": the second tap would open the sheet again
+  await sheet.locator('.specs-confirm').dblclick();
+  await expect(sheet).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole('button', { name: '购物车', exact: true }).click();
+  await expect(page.locator('.shop-car-entry')).toHaveCount(1);
+  await expect(page.locator('.shop-car-entry [data-testid=price-card-count]')).toHaveText('   1   ');
+});

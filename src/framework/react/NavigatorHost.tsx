@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { navigator as globalNavigator, type Navigator, type Route } from '../index';
 import { afterPaint } from './frames';
 import { RouteContext, useRouteStack } from './hooks';
@@ -8,6 +8,9 @@ const barrier: CSSProperties = { ...layer, background: 'rgba(0, 0, 0, 0.54)' };
 const dialogBox: CSSProperties = { ...barrier, display: 'flex', alignItems: 'center', justifyContent: 'center' };
 const sheetBox: CSSProperties = { ...barrier, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' };
 const sheetBody: CSSProperties = { background: '#fff', maxHeight: '90%', overflow: 'auto', borderRadius: '12px 12px 0 0' };
+
+/** How long after a sheet or dialog went the repeated tap of a double tap is still taken as one. */
+const doubleTapMs = 600;
 
 function RouteLayer({ route, nav, hidden }: { route: Route; nav: Navigator; hidden: boolean }) {
   useEffect(() => afterPaint(() => nav.reportFirstFrame(route)), [nav, route]);
@@ -63,8 +66,23 @@ export function NavigatorHost({ navigator: nav = globalNavigator, initialRoute }
   }, [nav, initialRoute]);
   const stack = useRouteStack(nav);
   const topPage = stack.findLastIndex((r) => r.kind === 'page');
+  // A sheet or dialog goes at once: the second tap of a double tap on its button would land on
+  // what lay under it (the product page's bar under the sheet's "确定"), so that tap is dropped.
+  const overlays = stack.filter((r) => r.kind !== 'page').length;
+  const lastOverlays = useRef(overlays);
+  const overlayGoneAt = useRef(Number.NEGATIVE_INFINITY);
+  useLayoutEffect(() => {
+    if (overlays < lastOverlays.current) overlayGoneAt.current = performance.now();
+    lastOverlays.current = overlays;
+  }, [overlays]);
+  const dropRepeatedTap = (e: MouseEvent) => {
+    if (e.detail > 1 && performance.now() - overlayGoneAt.current < doubleTapMs) {
+      e.stopPropagation();
+      e.preventDefault();
+    }
+  };
   return (
-    <div className="fw-navigator" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div className="fw-navigator" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }} onClickCapture={dropRepeatedTap}>
       {stack.map((route, i) => (
         <RouteLayer key={route.id} route={route} nav={nav} hidden={i < topPage} />
       ))}

@@ -21,6 +21,8 @@ export class ProductController extends Controller {
   spuId = '';
   /** The load the page starts when it is first on screen. */
   firstLoad: Promise<boolean> | undefined;
+  /** The detail's loads: running, or how the last one ended; the sheet opened before a detail tells it. */
+  readonly loadState: Obs<'loading' | 'loaded' | 'failed'> = obs<'loading' | 'loaded' | 'failed'>('loading');
 
   get selectedColor() {
     return this.spec.selectedColor;
@@ -72,6 +74,13 @@ export class ProductController extends Controller {
 
   /** Loads the product detail; true when it was read whole. A failure keeps what is shown. */
   async getMallSaleDetail(): Promise<boolean> {
+    this.loadState.value = 'loading';
+    const ok = await this.loadDetail();
+    if (!this.isClosed) this.loadState.value = ok ? 'loaded' : 'failed';
+    return ok;
+  }
+
+  private async loadDetail(): Promise<boolean> {
     try {
       const path = this.rentMode ? '/getMallRentDetail' : '/getMallSaleDetail';
       const response = await new ApiClient(false).post(leanCloudUrl(path), undefined, { spuId: this.spuId });

@@ -1,3 +1,4 @@
+import { DotLoading } from 'antd-mobile';
 import { useObs, useFind, useRoute } from '../../../../../framework/react';
 import { Constant, cssColor } from '../../../../../common/constant';
 import type { SkuLabels } from '../models/sku_info';
@@ -51,6 +52,7 @@ export function SpecsSheet({ specSheetMode }: { specSheetMode: boolean }) {
   useObs(c.selectedSize);
   useObs(c.selectedSkuIndex);
   const info = useObs(c.skuInfo);
+  const loadState = useObs(c.loadState);
   const state = c.specState;
   const sku = c.shownSku;
   const colors = info.skuProps?.color?.skuLabels ?? [];
@@ -73,6 +75,17 @@ export function SpecsSheet({ specSheetMode }: { specSheetMode: boolean }) {
           <div className="specs-chosen" style={{ color: cssColor(Constant.subColor), fontSize: 14 }}>{`已选 “${c.nowSelectSpecs}” `}</div>
         </div>
       </div>
+      {sku === undefined && loadState !== 'loaded' ? (
+        <div className="specs-load-state" role="status" style={{ marginTop: 16, textAlign: 'center', fontSize: 14, color: cssColor(loadState === 'failed' ? Constant.errorColor : Constant.subColor) }}>
+          {loadState === 'failed' ? (
+            '商品信息加载失败，请关闭后下拉页面重试'
+          ) : (
+            <>
+              拼命加载 <DotLoading />
+            </>
+          )}
+        </div>
+      ) : null}
       <div style={{ fontSize: 16, fontWeight: 500, margin: '16px 0 10px' }}>颜色</div>
       <div style={{ display: 'flex', flexWrap: 'wrap' }}>
         {colors.map((l, i) => (
