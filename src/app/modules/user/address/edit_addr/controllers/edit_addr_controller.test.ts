@@ -34,7 +34,8 @@ async function backendBook(): Promise<(string | undefined)[][]> {
 /** Answers the picker sheet that the tap opened. */
 async function pick(editor: EditAddrController, result: Result | undefined): Promise<void> {
   const tap = editor.onGeneralEditAddrTap();
-  await vi.waitFor(() => expect(navigator.top?.kind).toBe('sheet'));
+  // the first opening loads the region tables' module, which can take seconds on a busy machine
+  await vi.waitFor(() => expect(navigator.top?.kind).toBe('sheet'), { timeout: 15_000 });
   navigator.top!.close(result);
   await tap;
 }
