@@ -1,9 +1,8 @@
-import { lazy, Suspense } from 'react';
 import { Constant, cssColor } from '../../../../common/constant';
 import { keepAlivePage } from '../../../../common/keep_alive_page';
 import { PageView, useBackGuard, useFind, useObs } from '../../../../framework/react';
 import { SkiView } from '../../ski/views/ski_view';
-import { UserView } from '../../user/views/user_view';
+import { deferredComponent } from '../../../routes/deferred_screen';
 import { MainController } from '../controllers/main_controller';
 
 /** A page of the frame whose screen has not landed yet: empty, no stand-in content. */
@@ -12,16 +11,12 @@ function EmptyPage({ name }: { name: string }) {
 }
 
 /** The mall tab, in the shop's own chunk: loaded when the page is first shown. */
-const MallView = lazy(() => import('../../mall/views/mall_view').then((m) => ({ default: m.MallView })));
+const MallView = deferredComponent(() => import('../../mall/views/mall_view').then((m) => m.MallView), <EmptyPage name="products" />);
+/** The "me" tab, in the user centre's chunk. */
+const UserView = deferredComponent(() => import('../../../routes/user_routes').then((m) => m.UserView), <EmptyPage name="me" />);
 
 /** Tracks, products and "me", in the order of the bottom bar. */
-const pages = [
-  <SkiView key="tracks" />,
-  <Suspense key="products" fallback={<EmptyPage name="products" />}>
-    <MallView />
-  </Suspense>,
-  <UserView key="me" />,
-];
+const pages = [<SkiView key="tracks" />, <MallView key="products" />, <UserView key="me" />];
 
 function BottomBar({ controller }: { controller: MainController }) {
   const current = useObs(controller.currentIndex);
