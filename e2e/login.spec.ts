@@ -4,9 +4,11 @@ import {
   collectConsole,
   confirmButton,
   consentDialog,
+  expectApart,
   freshPhone,
   lastSmsCode,
   logIn,
+  noticeWidths,
   openCodeScreen,
   openToConsent,
   phoneInput,
@@ -387,21 +389,24 @@ test.describe('slow network', () => {
 });
 
 test.describe('notices', () => {
-  test('a notice lets a tap on the back arrow under it through', async ({ page, request }) => {
-    const phone = freshPhone(test.info().workerIndex);
-    await openCodeScreen(page, phone);
-    const code = await lastSmsCode(request, phone);
-    await codeInput(page).pressSequentially(`${(Number(code[0]) + 1) % 10}${code.slice(1)}`);
-    await confirmButton(page).click();
-    await expect(snackbar(page)).toContainText('登录失败，验证码错误');
-    const arrow = await page.locator('.adm-nav-bar-back').boundingBox();
-    const snack = await snackbar(page).boundingBox();
-    // the notice lies over the arrow
-    expect(snack!.y + snack!.height).toBeGreaterThan(arrow!.y + arrow!.height / 2);
-    await page.mouse.click(arrow!.x + arrow!.width / 2, arrow!.y + arrow!.height / 2);
-    await expect(page.locator('.captcha-view')).toHaveCount(0);
-    await expect(page.locator('.login-view')).toBeVisible();
-  });
+  for (const width of noticeWidths) {
+    test(`at ${width} wide a notice lies clear of the back arrow, which takes the tap`, async ({ page, request }) => {
+      await page.setViewportSize({ width, height: Math.round((width * 896) / 414) });
+      const phone = freshPhone(test.info().workerIndex);
+      await openCodeScreen(page, phone);
+      const code = await lastSmsCode(request, phone);
+      await codeInput(page).pressSequentially(`${(Number(code[0]) + 1) % 10}${code.slice(1)}`);
+      await confirmButton(page).click();
+      await expect(snackbar(page)).toContainText('登录失败，验证码错误');
+      const arrow = page.locator('.adm-nav-bar-back');
+      await expectApart(snackbar(page), arrow);
+      await expectApart(snackbar(page), page.locator('.captcha-view .adm-nav-bar'));
+      await page.screenshot({ path: test.info().outputPath(`notice-${width}.png`) });
+      await arrow.click();
+      await expect(page.locator('.captcha-view')).toHaveCount(0);
+      await expect(page.locator('.login-view')).toBeVisible();
+    });
+  }
 
   test('failure notices still waiting when the right code logs in are dropped', async ({ page, request }) => {
     const phone = freshPhone(test.info().workerIndex);

@@ -1,5 +1,5 @@
 // Helpers of the browser tests that drive the real app against the backend on loopback.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 /** Every console line of the page, in order. */
 export function collectConsole(page: Page): string[] {
@@ -105,3 +105,13 @@ export async function pull(page: Page, screen: string): Promise<void> {
   for (let dy = 10; dy <= 200; dy += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + dy }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/** That the two boxes on screen share no point: a notice beside a control, not over it. */
+export async function expectApart(a: Locator, b: Locator): Promise<void> {
+  const [boxA, boxB] = [(await a.boundingBox())!, (await b.boundingBox())!];
+  const apart = boxA.x + boxA.width <= boxB.x || boxB.x + boxB.width <= boxA.x || boxA.y + boxA.height <= boxB.y || boxB.y + boxB.height <= boxA.y;
+  expect(apart, `${JSON.stringify(boxA)} and ${JSON.stringify(boxB)} overlap`).toBe(true);
+}
+
+/** The widths of the narrow phone, the design and a tablet the notices are checked at. */
+export const noticeWidths = [320, 414, 768] as const;

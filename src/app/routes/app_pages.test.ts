@@ -63,20 +63,10 @@ describe('AppPages.routes', () => {
     { name: RouteNames.login, found: [LoginController, CaptchaController] },
     { name: RouteNames.main, found: [MainController, SkiController, HomeController, ChatController, UserController] },
     { name: RouteNames.ski, found: [SkiController] },
-    { name: RouteNames.user, found: [UserController] },
     { name: RouteNames.home, found: [HomeController] },
     { name: '/home/home', found: [HomeController] },
-    { name: RouteNames.helpCenterPage, found: [HelpCenterPageController] },
-    { name: RouteNames.aboutUs, found: [AboutUsController] },
-    { name: RouteNames.feedback, found: [FeedbackController] },
     { name: RouteNames.chat, found: [ChatController] },
     { name: '/chat/chat', found: [ChatController] },
-    { name: UserEntryNames.userOrder, found: [OrderController, DetailOrderController] },
-    { name: RouteNames.afterSales, found: [AfterSalesController] },
-    { name: RouteNames.returnBox, found: [AfterSalesController] },
-    { name: RouteNames.shipment, found: [ShipmentController] },
-    { name: RouteNames.address, found: [AddressController] },
-    { name: RouteNames.addAddress, found: [EditAddrController] },
   ])("$name's binding registers what its screens find", ({ name, found }) => {
     Get.setRoutes(AppPages.routes);
     void Get.toNamed(name);
@@ -88,6 +78,18 @@ describe('AppPages.routes', () => {
     { name: RouteNames.product, found: ProductController },
     { name: RouteNames.pay, found: PayController },
     { name: RouteNames.successPay, found: SuccessPayController },
+    { name: RouteNames.user, found: UserController },
+    { name: '/user/user', found: UserController },
+    { name: RouteNames.helpCenterPage, found: HelpCenterPageController },
+    { name: RouteNames.aboutUs, found: AboutUsController },
+    { name: RouteNames.feedback, found: FeedbackController },
+    { name: RouteNames.address, found: AddressController },
+    { name: RouteNames.addAddress, found: EditAddrController },
+    { name: UserEntryNames.userOrder, found: OrderController },
+    { name: UserEntryNames.userOrder, found: DetailOrderController },
+    { name: RouteNames.afterSales, found: AfterSalesController },
+    { name: RouteNames.returnBox, found: AfterSalesController },
+    { name: RouteNames.shipment, found: ShipmentController },
   ])('$name loads its screen on first push, then its binding registers for that route', async ({ name, found }) => {
     Get.put(WeChat, new FakeWeChat());
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -95,10 +97,18 @@ describe('AppPages.routes', () => {
     void Get.toNamed('/splash/splash');
     void Get.toNamed(name);
     const route = navigator.top;
-    // the first push transforms the whole shop chunk
+    // the first push transforms the whole chunk
     await vi.waitFor(() => expect(Get.isRegistered(found)).toBe(true), { timeout: 15_000 });
     route?.close();
     expect(Get.isRegistered(found)).toBe(false);
+  });
+
+  it('finds a screen in the user chunk for each entry under "/user", and the chunk holds no screen without one', async () => {
+    const { userScreens } = await import('./user_routes');
+    const names = flattenRoutes(AppPages.routes)
+      .map((r) => r.fullName)
+      .filter((n) => n === '/user' || n.startsWith('/user/'));
+    expect(names.sort()).toEqual(Object.keys(userScreens).sort());
   });
 
   it('gives every entry a binding object of its own, and is built once', () => {

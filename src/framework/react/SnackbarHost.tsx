@@ -25,13 +25,20 @@ const hintStyle: CSSProperties = {
   pointerEvents: 'none',
 };
 
-/** Shows the one current snackbar (top) and the floating hint (bottom). */
+/**
+ * The band the screens' title bars take below the safe area (back arrow, heading, top actions):
+ * the snackbar goes under it, so it covers none of them.
+ */
+const titleBarBand = 50;
+const gap = 8;
+
+/** Shows the one current snackbar (top, under the title bars) and the floating hint (bottom). */
 export function SnackbarHost({ service = globalSnackbars }: { service?: SnackbarService }) {
   useNotifier(service);
   const metrics = useScreenMetrics();
   const snack = service.current;
   const hint = service.hint;
-  const top = (metrics?.insetTop ?? 0) + 10;
+  const top = (metrics?.insetTop ?? 0) + titleBarBand + gap;
   return (
     <>
       {snack && (

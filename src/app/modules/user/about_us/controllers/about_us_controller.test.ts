@@ -14,6 +14,8 @@ const dialogs = () => navigator.stack.filter((r) => r.kind === 'dialog').length;
 async function openAbout(): Promise<AboutUsController> {
   void navigator.toNamed(RouteNames.aboutUs);
   await vi.waitFor(() => expect(navigator.top?.name).toBe(RouteNames.aboutUs));
+  // the screen's binding runs once the user centre's chunk has loaded
+  await vi.waitFor(() => expect(Get.isRegistered(AboutUsController)).toBe(true), { timeout: 15_000 });
   return Get.find(AboutUsController);
 }
 
