@@ -7,7 +7,7 @@ import { extname, join } from 'node:path';
 
 const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
-/** The figures of `runs` loads of `pagePath` (under `outDir`, with "?run=" and the load's number), each from `window[fn]()`. */
+/** The figures of `runs` loads of `pagePath` (under `outDir`, with "run=" and the load's number added to its query), each from `window[fn]()`. */
 export async function runPage(outDir: string, pagePath: string, fn: string, runs: number): Promise<Record<string, number>[]> {
   const server = createServer((req, res) => {
     const path = join(outDir, decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
@@ -23,7 +23,7 @@ export async function runPage(outDir: string, pagePath: string, fn: string, runs
   const out: Record<string, number>[] = [];
   try {
     for (let i = 0; i < runs; i++) {
-      await page.goto(`http://127.0.0.1:${port}/${pagePath}?run=${i}`);
+      await page.goto(`http://127.0.0.1:${port}/${pagePath}${pagePath.includes('?') ? '&' : '?'}run=${i}`);
       await page.waitForFunction((name) => name in window, fn);
       out.push(await page.evaluate((name) => (window as unknown as Record<string, () => Promise<Record<string, number>>>)[name]!(), fn));
     }

@@ -4,7 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Get } from '../../src/framework';
 import { NavigatorHost } from '../../src/framework/react';
-import { CityPickers, loadRegionTables } from '../../src/region_picker';
+import { CityPickers, loadRegionTables, type RegionTables } from '../../src/region_picker';
 import { CityTree } from '../../src/region_picker/src/util/city_tree';
 import { Provinces } from '../../src/region_picker/src/util/provinces';
 
@@ -47,14 +47,48 @@ createRoot(document.getElementById('root')!).render(<NavigatorHost initialRoute=
 
 const wheel = (label: string) => document.querySelector<HTMLElement>(`[role=listbox][aria-label="${label}"]`);
 
+const openPicker = async () => {
+  const t = performance.now();
+  void CityPickers.showCityPicker();
+  await until(() => wheel('区县')?.textContent?.includes('东城区') ?? false);
+  return (await painted()) - t;
+};
+
+const listsOf = (tables: RegionTables, code: number) => {
+  const p = new CityTree(tables).initTree(code);
+  const names = new Provinces(tables).provinces.map((p) => p.name);
+  return [names, p.child?.map((c) => c.name) ?? [], p.child?.[0]?.child?.map((c) => c.name) ?? []];
+};
+
+const showPlain = async (tables: RegionTables, code: number) => {
+  const t = performance.now();
+  flushSync(() => setLists(listsOf(tables, code)));
+  return (await painted()) - t;
+};
+
+/**
+ * "?first=picker" or "?first=plain": the tables are loaded before anything is timed, as the address
+ * editor loads them when it opens, and only the first showing of the region names in the fresh page
+ * is timed, by the picker or by the plain lists; the first layout of text not seen before pays for
+ * finding the glyphs' fonts.
+ */
+async function runFirst(first: string): Promise<Record<string, number>> {
+  const tables = await loadRegionTables();
+  await painted();
+  return first === 'plain' ? { plainOpenFirst: await showPlain(tables, 110000) } : { pickerOpenLoaded: await openPicker() };
+}
+
 /** One run: figures in ms. A fresh page makes the first opening and change cold. */
 async function run(): Promise<Record<string, number>> {
   await painted();
+  const first = new URLSearchParams(location.search).get('first');
+  if (first) return runFirst(first);
   const out: Record<string, number> = {};
-  let t = performance.now();
-  void CityPickers.showCityPicker();
-  await until(() => wheel('区县')?.textContent?.includes('东城区') ?? false);
-  out.pickerOpenCold = (await painted()) - t;
+  const t = performance.now();
+  // the same load as the picker's own; only notes when the tables are ready
+  const tablesReady = loadRegionTables().then(() => performance.now() - t);
+  out.pickerOpenCold = await openPicker();
+  out.pickerTables = await tablesReady;
   const provinces = [...wheel('省份')!.querySelectorAll('[role=option]')].map((o) => o.textContent);
   wheel('省份')!.scrollTop = provinces.indexOf('河北省') * 35;
   await until(() => wheel('城市')?.textContent?.includes('石家庄市') ?? false);
@@ -62,10 +96,7 @@ async function run(): Promise<Record<string, number>> {
   Get.back();
   await painted();
 
-  t = performance.now();
-  void CityPickers.showCityPicker();
-  await until(() => wheel('区县')?.textContent?.includes('东城区') ?? false);
-  out.pickerOpen = (await painted()) - t;
+  out.pickerOpen = await openPicker();
   wheel('省份')!.scrollTop = provinces.indexOf('广东省') * 35;
   await until(() => wheel('城市')?.textContent?.includes('广州市') ?? false);
   out.pickerChange = (await painted()) - debounceFired;
@@ -74,18 +105,8 @@ async function run(): Promise<Record<string, number>> {
 
   // the same items as three plain lists, from the same tables
   const tables = await loadRegionTables();
-  const tree = new CityTree(tables);
-  const names = new Provinces(tables).provinces.map((p) => p.name);
-  const listsOf = (code: number) => {
-    const p = tree.initTree(code);
-    return [names, p.child?.map((c) => c.name) ?? [], p.child?.[0]?.child?.map((c) => c.name) ?? []];
-  };
-  t = performance.now();
-  flushSync(() => setLists(listsOf(110000)));
-  out.plainOpen = (await painted()) - t;
-  t = performance.now();
-  flushSync(() => setLists(listsOf(440000)));
-  out.plainChange = (await painted()) - t;
+  out.plainOpen = await showPlain(tables, 110000);
+  out.plainChange = await showPlain(tables, 440000);
   flushSync(() => setLists(null));
   return out;
 }
