@@ -241,7 +241,8 @@ describe('stop', () => {
     // a long look at the dialog: the paused track must not gain that time at the stop
     await vi.advanceTimersByTimeAsync(30_000);
     await c.stopRecord();
-    expect(await gpxFiles()).toEqual([]);
+    // the copy written aside during the run goes too, just after the stop
+    await vi.waitFor(async () => expect(await gpxFiles()).toEqual([]));
     expect(c.wholeSkiDisplay).toEqual(totals);
     expect([c.gpsState.value, c.isRecording, keepAlive.enabled]).toEqual([GpsState.stopped, false, false]);
     expect(c.tracker.duration).toBe(59_900);
@@ -340,7 +341,7 @@ describe('a recording cut off before its stop', () => {
     await recordFor(first, 65_000, 400);
     first.pauseRecord();
     await first.stopRecord();
-    expect(await gpxFiles()).toHaveLength(1);
+    await vi.waitFor(async () => expect(await gpxFiles()).toHaveLength(1));
     await cutOff(first);
     await ready();
     await vi.advanceTimersByTimeAsync(100);

@@ -251,8 +251,9 @@ export class SkiController extends TrackCommonController implements GpsTrackList
         this.wholeSkiDisplay = totals;
         this.update();
       }
-      // saved or dropped as the stop dialog said: the copy written aside has done its work
-      await this.checkpoint.clear().catch((e: unknown) => console.warn('recording copy not removed', e));
+      // saved or dropped as the stop dialog said: the copy written aside has done its work (not
+      // awaited: the recording ends with its save, and the copy's queue keeps the order)
+      this.checkpoint.clear().catch((e: unknown) => console.warn('recording copy not removed', e));
     } catch (e) {
       console.error('track not saved', e);
       showToast(`轨迹保存失败，本次记录未保存：${e instanceof Error ? e.message : String(e)}`);
