@@ -254,7 +254,7 @@ describe('stop', () => {
     await pausedRun(c, 60_000, 200);
     expect(c.tracker.canSave()).toBe(true);
     await c.stopRecord();
-    expect(await gpxFiles()).toHaveLength(1);
+    await vi.waitFor(async () => expect(await gpxFiles()).toHaveLength(1));
     expect(c.wholeSkiDisplay).toMatchObject({ skiingWholeDistance: '0.20', skiingDays: '1天' });
     expect([c.gpsState.value, c.isRecording, keepAlive.enabled]).toEqual([GpsState.stopped, false, false]);
   });
@@ -281,6 +281,7 @@ describe('stop', () => {
     expect([c.gpsState.value, c.isSaving]).toEqual([GpsState.stopped, true]);
     expect(await c.startRecord()).toBe(false);
     await saving;
+    await vi.waitFor(async () => expect(await gpxFiles()).toHaveLength(1));
     expect(await c.startRecord()).toBe(true);
   });
 });
