@@ -165,6 +165,27 @@ test.describe('a ski run', () => {
     await expect.poll(() => lines.filter((l) => l === '退出app').length).toBe(1);
   });
 
+  test('a reload in the middle of a recording keeps the run: the next start saves it', async ({ page, request }) => {
+    await openTracksTab(page, request);
+    await goButton(page).click();
+    await page.clock.runFor(5000);
+    await page.clock.fastForward(70_000);
+    await page.clock.runFor(500);
+    await expect(gaugeValue(page, '累积用时')).toHaveText(/^00:01:\d\d$/);
+    // the tick has begun writing the run aside; let the file store finish it
+    await page.waitForTimeout(2000);
+    await page.reload();
+    await expect(page.locator('.main-view')).toBeVisible();
+    // (the notice that says so lasts 2 s of the clock, which flows again after the reload)
+    await tab(page, '轨迹').click();
+    await page.locator('.background-notice').getByText('好的').click();
+    await expect(page.locator('.info-value').first()).toHaveText('1天');
+    await expect(page.locator('.total-distance')).not.toContainText('0.00km');
+    await shot(page, 'ski-screen-after-reload');
+    await page.locator('.ski-view .history-button').click();
+    await expect(page.locator('.history-card')).toHaveCount(1);
+  });
+
   test('without the location permission GO is red and asks; granting turns it dark and the next press starts', async ({ page, request }) => {
     await openTracksTab(page, request, '&locationWhenInUse=denied');
     await expect(goButton(page)).toHaveAttribute('data-permitted', 'false');

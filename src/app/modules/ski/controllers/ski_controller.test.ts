@@ -241,7 +241,8 @@ describe('stop', () => {
     // a long look at the dialog: the paused track must not gain that time at the stop
     await vi.advanceTimersByTimeAsync(30_000);
     await c.stopRecord();
-    expect(await gpxFiles()).toEqual([]);
+    // the copy written aside during the run goes too, just after the stop
+    await vi.waitFor(async () => expect(await gpxFiles()).toEqual([]));
     expect(c.wholeSkiDisplay).toEqual(totals);
     expect([c.gpsState.value, c.isRecording, keepAlive.enabled]).toEqual([GpsState.stopped, false, false]);
     expect(c.tracker.duration).toBe(59_900);
@@ -253,7 +254,7 @@ describe('stop', () => {
     await pausedRun(c, 60_000, 200);
     expect(c.tracker.canSave()).toBe(true);
     await c.stopRecord();
-    expect(await gpxFiles()).toHaveLength(1);
+    await vi.waitFor(async () => expect(await gpxFiles()).toHaveLength(1));
     expect(c.wholeSkiDisplay).toMatchObject({ skiingWholeDistance: '0.20', skiingDays: '1天' });
     expect([c.gpsState.value, c.isRecording, keepAlive.enabled]).toEqual([GpsState.stopped, false, false]);
   });
@@ -280,6 +281,71 @@ describe('stop', () => {
     expect([c.gpsState.value, c.isSaving]).toEqual([GpsState.stopped, true]);
     expect(await c.startRecord()).toBe(false);
     await saving;
+    await vi.waitFor(async () => expect(await gpxFiles()).toHaveLength(1));
     expect(await c.startRecord()).toBe(true);
+  });
+});
+
+describe('a recording cut off before its stop', () => {
+  /** The app's end without a stop: the controller goes, the store and the files stay. */
+  async function cutOff(c: SkiController): Promise<void> {
+    // the writes already begun finish on the disk (the timers are fake, the files are not)
+    const until = performance.now() + 150;
+    while (performance.now() < until) await new Promise((resolve) => setImmediate(resolve));
+    Get.delete(SkiController);
+    expect(c.isClosed).toBe(true);
+  }
+
+  /** A fix every 5 s, evenly down to `metres` at `ms`: a copy holds the time up to its newest fix. */
+  async function recordFor(c: SkiController, ms: number, metres: number): Promise<void> {
+    await go(c);
+    const steps = ms / 5000;
+    for (let i = 0; i <= steps; i++) {
+      channel.emit(fix(north((metres * i) / steps)));
+      if (i < steps) await vi.advanceTimersByTimeAsync(5000);
+    }
+  }
+
+  it.each([
+    { name: 'while running', pause: false, background: false },
+    { name: 'just after a pause', pause: true, background: false },
+    { name: 'in the background', pause: false, background: true },
+  ])('$name: the next start saves it as a stored track and says so', async ({ pause, background }) => {
+    const first = await ready();
+    await recordFor(first, 65_000, 400);
+    if (pause) first.pauseRecord();
+    if (background) lifecycle.setState('paused');
+    await cutOff(first);
+    expect(await gpxFiles()).toEqual(['recording.gpx']);
+
+    const next = await ready();
+    await vi.waitFor(() => expect(next.wholeSkiDisplay.skiingDays).toBe('1天'));
+    // a running recording is written aside every 10 s; a pause and the background write it at once
+    expect(next.wholeSkiDisplay.skiingWholeDistance).toBe(pause || background ? '0.40' : '0.37');
+    expect(store.list()).toHaveLength(1);
+    expect((await gpxFiles()).filter((f) => f !== 'recording.gpx')).toHaveLength(1);
+    await vi.waitFor(async () => expect(await gpxFiles()).not.toContain('recording.gpx'));
+    expect(snackbars.current?.message).toBe('上次未结束的记录已保存');
+  });
+
+  it('too short to keep: the next start drops it quietly', async () => {
+    const first = await ready();
+    await recordFor(first, 20_000, 400);
+    await cutOff(first);
+    const next = await ready();
+    await vi.waitFor(async () => expect(await gpxFiles()).toEqual([]));
+    expect([store.list(), next.wholeSkiDisplay.skiingDays, snackbars.current]).toEqual([[], '0天', null]);
+  });
+
+  it('a stop removes the copy, so nothing is saved twice', async () => {
+    const first = await ready();
+    await recordFor(first, 65_000, 400);
+    first.pauseRecord();
+    await first.stopRecord();
+    await vi.waitFor(async () => expect(await gpxFiles()).toHaveLength(1));
+    await cutOff(first);
+    await ready();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(store.list()).toHaveLength(1);
   });
 });

@@ -4,6 +4,7 @@ import type { CanvasSize } from '../../../../common/geo_utils';
 import { GpsTrack, type GpsTrackListener } from '../../../../common/gps_track';
 import { LevelChartActiveState } from '../../../../common/level_chart_active_state';
 import { ignoreRecords, LocationIntake, makeRecordHandler } from '../../../../common/location_intake';
+import { RecordingCheckpoint } from '../../../../common/recording_checkpoint';
 import { showToast } from '../../../../common/show_toast';
 import { initWholeSkiDisplay, trackSaveIo } from '../../../../common/track_storage';
 import type { WholeSkiDisplay } from '../../../../common/whole_ski_display';
@@ -21,6 +22,8 @@ import { TrackCommonController } from './track_common_controller';
 
 const tickMs = 100;
 const warmUpStepMs = 100;
+/** How often a running recording is written aside, so a killed or reloaded app loses at most this much. */
+const checkpointMs = 10_000;
 
 /**
  * Records one ski run at a time: the warm-up of the location client, the 100 ms tick, pause,
@@ -46,6 +49,8 @@ export class SkiController extends TrackCommonController implements GpsTrackList
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly ticks = new Set<ReturnType<typeof setInterval>>();
   private stopObserving: (() => void) | undefined;
+  #checkpoint: RecordingCheckpoint | undefined;
+  private lastCheckpoint = 0;
 
   override get dataAnalyseHeight(): number {
     return 280;
@@ -58,7 +63,9 @@ export class SkiController extends TrackCommonController implements GpsTrackList
   override onInit(): void {
     this.stopObserving = this.lifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state));
     super.onInit();
-    this.initPrefs().catch((e: unknown) => console.warn('totals not read', e));
+    this.initPrefs()
+      .then(() => this.recoverInterrupted())
+      .catch((e: unknown) => console.warn('totals not read', e));
     this.state = LevelChartActiveState.SKIING;
     this.intake.setApiKey({ android: Config.amapAndroidKey, ios: Config.amapIosKey });
   }
@@ -85,6 +92,34 @@ export class SkiController extends TrackCommonController implements GpsTrackList
 
   didChangeAppLifecycleState(state: AppState): void {
     console.log('current state is AppLifecycleState.' + state);
+    // the system may end a background app without a word: what was recorded is on disk first
+    if (state === 'paused') this.writeCheckpoint();
+  }
+
+  private get checkpoint(): RecordingCheckpoint {
+    return (this.#checkpoint ??= new RecordingCheckpoint(Get.find(TrackFiles)));
+  }
+
+  /** Writes the running recording aside; a failed write is only logged, the next one tries again. */
+  private writeCheckpoint(): void {
+    if (!this.isRecording || this.isSaving) return;
+    this.lastCheckpoint = Date.now();
+    this.checkpoint.write(this.tracker).catch((e: unknown) => console.warn('recording not written aside', e));
+  }
+
+  /** A recording the app lost before its stop (killed, reloaded) is saved now, as its stop would have. */
+  async recoverInterrupted(): Promise<void> {
+    const io = trackSaveIo(Get.find(TrackFiles), this.store);
+    const totals = await this.checkpoint.recover(async (path, recordedMs) => {
+      const track = this.newTrack();
+      await track.initFromStorage(path, Get.find(TrackFiles));
+      if (recordedMs !== undefined && recordedMs > track.duration) track.duration = recordedMs;
+      return track.saveToStorage(io);
+    });
+    if (!totals) return;
+    this.wholeSkiDisplay = totals;
+    this.update();
+    showToast('上次未结束的记录已保存');
   }
 
   async initPrefs(): Promise<void> {
@@ -173,6 +208,7 @@ export class SkiController extends TrackCommonController implements GpsTrackList
       }
       this.tracker.calc(new Date());
       this.update();
+      if (Date.now() - this.lastCheckpoint >= checkpointMs) this.writeCheckpoint();
     }, tickMs);
     this.ticks.add(tick);
   }
@@ -181,6 +217,7 @@ export class SkiController extends TrackCommonController implements GpsTrackList
     if (this.gpsState.value !== GpsState.start) return;
     this.gpsState.value = GpsState.pause;
     this.tracker.stop();
+    this.writeCheckpoint();
   }
 
   resumeRecord(): void {
@@ -214,6 +251,9 @@ export class SkiController extends TrackCommonController implements GpsTrackList
         this.wholeSkiDisplay = totals;
         this.update();
       }
+      // saved or dropped as the stop dialog said: the copy written aside has done its work (not
+      // awaited: the recording ends with its save, and the copy's queue keeps the order)
+      this.checkpoint.clear().catch((e: unknown) => console.warn('recording copy not removed', e));
     } catch (e) {
       console.error('track not saved', e);
       showToast(`轨迹保存失败，本次记录未保存：${e instanceof Error ? e.message : String(e)}`);
