@@ -21,6 +21,12 @@ interface Result {
   errors: number;
 }
 
+/**
+ * Share of the bare route's rate before the write path was reworked (sessions read from the
+ * database on every request, random object ids), measured here with the same settings.
+ */
+const before: Record<string, number> = { '/getHelpCenterTip': 62, '/getMallSaleList': 56, 'UserFeedback write': 17 };
+
 const seconds = Number(process.env.BENCH_SECONDS ?? 4);
 const connections = 32;
 const autocannonPath = createRequire(import.meta.url).resolve('autocannon');
@@ -69,10 +75,11 @@ try {
   ]);
   const base = rows[0]![1].requests.average;
   console.log(`${connections} connections, ${seconds} s each, loopback, load from a separate process`);
-  console.log('route                 req/s     p50 ms  p99 ms  of bare  failures');
+  console.log('route                 req/s     p50 ms  p99 ms  of bare  before  failures');
   for (const [name, r] of rows) {
     const share = ((r.requests.average / base) * 100).toFixed(0).padStart(5);
-    console.log(`${name.padEnd(20)} ${r.requests.average.toFixed(0).padStart(7)}  ${String(r.latency.p50).padStart(7)} ${String(r.latency.p99).padStart(7)}  ${share} %  ${r.non2xx + r.errors}`);
+    const earlier = before[name] === undefined ? '      ' : `${String(before[name]).padStart(4)} %`;
+    console.log(`${name.padEnd(20)} ${r.requests.average.toFixed(0).padStart(7)}  ${String(r.latency.p50).padStart(7)} ${String(r.latency.p99).padStart(7)}  ${share} %  ${earlier}  ${r.non2xx + r.errors}`);
   }
 } finally {
   await bare.close();

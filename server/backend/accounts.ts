@@ -1,5 +1,5 @@
 // Users, their login sessions and the rows made for them at the first login.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, randomFillSync } from 'node:crypto';
 import type { Db } from './db.ts';
 
 export interface UserRow {
@@ -10,16 +10,60 @@ export interface UserRow {
   birthday: string;
 }
 
-/** Lower-case hex only: the app puts user ids unescaped into its "where" query. */
+// Random bytes drawn a page at a time: one call into the generator per 512 ids.
+const randomPool = Buffer.alloc(2560);
+let randomAt = randomPool.length;
+let idCounter = randomBytes(3).readUIntBE(0, 3);
+
+/**
+ * 24 lower-case hex digits (the app puts user ids unescaped into its "where" query):
+ * seconds, a counter and 40 random bits. Ids made later sort later, so a new row's key
+ * lands at the right edge of its index instead of on a random page; random keys made
+ * every commit rewrite a page per row.
+ */
 export function newObjectId(): string {
-  return randomBytes(12).toString('hex');
+  if (randomAt === randomPool.length) {
+    randomFillSync(randomPool);
+    randomAt = 0;
+  }
+  const random = randomPool.toString('hex', randomAt, randomAt + 5);
+  randomAt += 5;
+  idCounter = (idCounter + 1) & 0xffffff;
+  const seconds = Math.floor(Date.now() / 1000);
+  return seconds.toString(16).padStart(8, '0') + idCounter.toString(16).padStart(6, '0') + random;
 }
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+interface LiveSession {
+  userId: string;
+  expiresAt: number;
+}
+
+const cacheLimit = 10_000;
+
+/**
+ * Sessions already read from the database, by token hash, so that a busy client's token
+ * is looked up once rather than on every request. Shared by every `Accounts` on one
+ * handle (the backend and the stand-ins beside it): sessions are only ever deleted
+ * through `Accounts`, which drops them here in the same step. An expired entry is
+ * refused like an expired row.
+ */
+const sessionCaches = new WeakMap<Db, Map<string, LiveSession>>();
+
+function sessionCacheOf(db: Db): Map<string, LiveSession> {
+  let cache = sessionCaches.get(db);
+  if (!cache) {
+    cache = new Map();
+    sessionCaches.set(db, cache);
+  }
+  return cache;
+}
+
 export class Accounts {
+  private readonly sessions: Map<string, LiveSession>;
   private readonly byPhone;
   private readonly byId;
   private readonly insertUser;
@@ -49,6 +93,7 @@ export class Accounts {
     this.findSession = db.prepare<[string], { user_id: string; expires_at: number }>('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?');
     this.dropSession = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
     this.updateProfile = db.prepare<[string, number, string, string]>('UPDATE users SET name = ?, gender = ?, birthday = ? WHERE id = ?');
+    this.sessions = sessionCacheOf(db);
     this.login = db.transaction((phone: string) => {
       const user = this.byPhone.get(phone) ?? this.createUser(phone);
       const token = randomBytes(32).toString('hex');
@@ -59,12 +104,17 @@ export class Accounts {
     const dropAddresses = db.prepare<[string]>('DELETE FROM user_addresses WHERE user_id = ?');
     const dropFeedback = db.prepare<[string]>('DELETE FROM user_feedback WHERE user_id = ?');
     const dropUser = db.prepare<[string]>('DELETE FROM users WHERE id = ?');
-    this.cancel = db.transaction((id: string) => {
+    const cancel = db.transaction((id: string) => {
       dropSessions.run(id);
       dropAddresses.run(id);
       dropFeedback.run(id);
       return dropUser.run(id).changes === 1;
     });
+    this.cancel = (id) => {
+      // Dropped before the rows go, so no request in between can find them cached.
+      for (const [hash, session] of this.sessions) if (session.userId === id) this.sessions.delete(hash);
+      return cancel(id);
+    };
   }
 
   private createUser(phone: string): UserRow {
@@ -80,13 +130,20 @@ export class Accounts {
   userOfToken(token: string | undefined): string | undefined {
     if (!token) return undefined;
     const hash = hashToken(token);
-    const row = this.findSession.get(hash);
-    if (!row) return undefined;
-    if (row.expires_at <= this.now()) {
+    let session = this.sessions.get(hash);
+    if (!session) {
+      const row = this.findSession.get(hash);
+      if (!row) return undefined;
+      session = { userId: row.user_id, expiresAt: row.expires_at };
+      if (this.sessions.size >= cacheLimit) this.sessions.delete(this.sessions.keys().next().value!);
+      this.sessions.set(hash, session);
+    }
+    if (session.expiresAt <= this.now()) {
+      this.sessions.delete(hash);
       this.dropSession.run(hash);
       return undefined;
     }
-    return row.user_id;
+    return session.userId;
   }
 
   user(id: string): UserRow | undefined {

@@ -19,6 +19,11 @@ const feedbackBody = {
   },
 } as const;
 
+// The answer to a new row, written by Fastify's compiled serializer.
+const createdAnswer = {
+  201: { type: 'object', required: ['objectId', 'createdAt'], properties: { objectId: { type: 'string' }, createdAt: { type: 'string' } } },
+} as const;
+
 const text = { type: ['string', 'null'], maxLength: 200 } as const;
 /** One address as the app writes it; the order service takes the same record. */
 export const addressSchema = {
@@ -78,7 +83,7 @@ export function classRoutes(app: FastifyInstance, ctx: BackendContext): void {
   );
   const writes = new GroupCommit(ctx.db);
 
-  app.post<{ Body: { type: string; reason: string } }>('/UserFeedback', { schema: { body: feedbackBody } }, async (request, reply) => {
+  app.post<{ Body: { type: string; reason: string } }>('/UserFeedback', { schema: { body: feedbackBody, response: createdAnswer } }, async (request, reply) => {
     const userId = requireUser(ctx, request);
     const objectId = newObjectId();
     const createdAt = new Date(ctx.now()).toISOString();
