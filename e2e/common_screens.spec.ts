@@ -101,9 +101,42 @@ test('home: carousel, moments and ski areas from the backend; a pull refreshes a
   await openSignedIn(page, request, info.workerIndex, '/home');
   await expect(page.locator('.loading-cover')).toHaveCount(0);
   await expect(page.locator('.home-swiper .adm-swiper-item')).toHaveCount(3);
-  await expect(page.locator('.home-swiper-dots [data-key^="pagination_"]')).toHaveCount(3);
-  await expect(page.locator('.home-swiper-dots [data-active]')).toHaveAttribute('data-key', 'pagination_0');
+  const dots = page.locator('.home-swiper-dots .adm-page-indicator-dot');
+  await expect(dots).toHaveCount(3);
+  await expect(dots.nth(0)).toHaveClass(/adm-page-indicator-dot-active/);
   await expect(page.locator('.home-swiper-dots')).toBeInViewport();
+  // round dots 7 across, the current one too, 5 apart from everything around them
+  const looks = await dots.evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.x, w: r.width, h: r.height, round: getComputedStyle(el).borderRadius, fill: getComputedStyle(el).backgroundColor };
+    }),
+  );
+  expect(looks.map(({ w, h, round, fill }) => ({ w, h, round, fill }))).toEqual([
+    { w: 7, h: 7, round: '50%', fill: 'rgb(216, 216, 216)' },
+    { w: 7, h: 7, round: '50%', fill: 'rgb(240, 240, 240)' },
+    { w: 7, h: 7, round: '50%', fill: 'rgb(240, 240, 240)' },
+  ]);
+  expect(looks[1]!.x - looks[0]!.x - 7).toBe(10);
+  const indicator = await page.locator('.home-swiper-dots .adm-page-indicator').boundingBox();
+  expect(indicator!.x).toBe(looks[0]!.x - 5);
+
+  // a swipe lands on the next picture at once: the track stands there two frames after the release
+  const trackShift = () =>
+    page.locator('.home-swiper .adm-swiper-track-inner').evaluate(
+      (el) => new Promise<number>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(new DOMMatrix(getComputedStyle(el).transform).m41)))),
+    );
+  const band = (await page.locator('.home-swiper').boundingBox())!;
+  const y = band.y + band.height / 3;
+  const cdp = await page.context().newCDPSession(page);
+  const x0 = band.x + band.width * 0.8;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let dx = 30; dx <= band.width * 0.6; dx += 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - dx, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  expect(await trackShift()).toBe(-band.width);
+  await expect(dots.nth(1)).toHaveClass(/adm-page-indicator-dot-active/);
+  await page.screenshot({ path: info.outputPath('home-swiped.png') });
   await expect(page.locator('.home-moment')).toHaveCount(4);
   await expect(page.locator('.home-ski-area')).toHaveCount(4);
   await expect(page.locator('.home-ski-area').first()).toContainText('人去过');

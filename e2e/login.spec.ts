@@ -149,6 +149,27 @@ test.describe('SMS code', () => {
     await expect(page.locator('.main-view')).toBeVisible();
   });
 
+  test('a check that never reaches the backend says the network failed, not that the code is wrong; the same code then logs in', async ({ page, request }) => {
+    const phone = freshPhone(test.info().workerIndex);
+    await openCodeScreen(page, phone);
+    const code = await lastSmsCode(request, phone);
+    await page.route('**/1.1/functions/verifyLoginByCode', (route) => route.abort('internetdisconnected'));
+    await codeInput(page).pressSequentially(code);
+    await confirmButton(page).click();
+    await expect(page.locator('.fw-snackbar')).toContainText('网络连接失败，请检查网络后重试');
+    await expect(page.locator('.fw-snackbar')).not.toContainText('验证码错误');
+    await expect(page.getByText('请输入验证码')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('code-offline.png') });
+    await page.unroute('**/1.1/functions/verifyLoginByCode');
+    await page.route('**/1.1/functions/verifyLoginByCode', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"internal"}' }));
+    await expect(page.locator('.fw-snackbar')).toHaveCount(0, { timeout: 4000 });
+    await confirmButton(page).click();
+    await expect(page.locator('.fw-snackbar')).toContainText('网络连接失败，请检查网络后重试');
+    await page.unroute('**/1.1/functions/verifyLoginByCode');
+    await confirmButton(page).click();
+    await expect(page.locator('.main-view')).toBeVisible();
+  });
+
   test('the countdown runs from 60 down to 0 and then enables "重新发送", which starts exactly one new countdown', async ({ page }) => {
     const phone = freshPhone(test.info().workerIndex);
     await page.clock.install();

@@ -82,7 +82,14 @@ test('the detail of an unpaid order counts down, and "去支付" pays it through
   await page.screenshot({ path: info.outputPath('wechat-sheet.png') });
   await sheet.getByRole('button', { name: '确认支付' }).click();
   await expect(toast(page)).toHaveText('支付成功');
+  // The success page takes the unpaid detail's place, with the order's number and its colour and size.
+  const paid = page.locator('.paid-product-info');
+  await expect(page.locator('.success-pay-view')).toBeVisible();
+  await expect(paid.locator('.info-line', { hasText: '订单编号' }).locator('.info-line-value')).toHaveText(String(order.orderId));
+  await expect(paid.locator('.info-line', { hasText: '规格' }).locator('.info-line-value')).toHaveText(/^\S+ , \S+ $/);
+  await page.screenshot({ path: info.outputPath('detail-paid.png') });
   await pressBack(page);
+  await expect(page.locator('.success-pay-view')).toHaveCount(0);
   await expect(card(page, order.orderId).locator('.order-card-state')).toHaveText('待发货');
   expect((await storedOrder(request, order.orderId)).state).toBe(2);
 });

@@ -1,10 +1,9 @@
-import { Image, PullToRefresh, Swiper, type PullToRefreshProps } from 'antd-mobile';
+import { Image, PageIndicator, PullToRefresh, Swiper, type PullToRefreshProps } from 'antd-mobile';
 import { format } from 'date-fns';
 import { star } from 'ionicons/icons';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { Constant, cssColor } from '../../../../common/constant';
 import { LoadingContainer } from '../../../../common/loading_container';
-import { SquareSwiperPagination } from '../../../../common/square_swiper_pagination';
 import { useController, useFind, useObs } from '../../../../framework/react';
 import { HomeController } from '../controllers/home_controller';
 import type { MomentsCard } from '../models/moments_card';
@@ -15,27 +14,57 @@ type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
 const swiperBand = 280;
 const dotsRow = 24;
-const marks = SquareSwiperPagination({ activeColor: 0xffd8d8d8, color: 0xfff0f0f0, activeSize: 7, size: 7 });
-/** The marks centred in their own row under the pictures (the swiper draws a builder's node unplaced). */
+const dotSize = 7;
+const dotMargin = 5;
+/** Round dots, the current one included, centred in their own row under the pictures (the swiper draws a builder's node unplaced). */
 const dots = (count: number, active: number) => (
   <div className="home-swiper-dots" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: dotsRow, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-    {marks(count, active)}
+    <PageIndicator
+      total={count}
+      current={active}
+      style={{
+        padding: dotMargin,
+        '--dot-size': `${dotSize}px`,
+        '--active-dot-size': `${dotSize}px`,
+        '--dot-border-radius': '50%',
+        '--dot-spacing': `${dotMargin * 2}px`,
+        '--dot-color': cssColor(0xfff0f0f0),
+        '--active-dot-color': cssColor(0xffd8d8d8),
+      }}
+    />
   </div>
 );
 
+/**
+ * The swiper's own slide is a spring of some 0.3 s with no setting; the pictures must change in 1 ms.
+ * While no finger is on it, the track is pinned by CSS to the current picture, so a released swipe
+ * lands at once; under a finger the swiper's own drag moves it.
+ */
 function Carousel() {
   const c = useFind(HomeController);
   const images = useObs(c.swiperImages);
+  const [index, setIndex] = useState(0);
+  const [touching, setTouching] = useState(false);
+  const pinned = { '--home-swiper-index': index } as CSSProperties;
   return (
     <div className="home-swiper-band" style={{ height: swiperBand, boxSizing: 'border-box', padding: '10px 0', background: '#fff' }}>
       {images.length > 0 && (
-        <Swiper className="home-swiper" autoplay={false} loop={false} indicator={dots} style={{ '--height': `${swiperBand - 20}px` }}>
-          {images.map((url, i) => (
-            <Swiper.Item key={`${i}:${url}`}>
-              <Image src={url} fit="cover" width="100%" height={swiperBand - 20 - dotsRow} onClick={() => c.onSwiperTap()} draggable={false} />
-            </Swiper.Item>
-          ))}
-        </Swiper>
+        <div
+          className="home-swiper-pin"
+          data-pinned={touching ? undefined : true}
+          style={pinned}
+          onTouchStart={() => setTouching(true)}
+          onTouchEnd={(e) => setTouching(e.touches.length > 0)}
+          onTouchCancel={(e) => setTouching(e.touches.length > 0)}
+        >
+          <Swiper className="home-swiper" autoplay={false} loop={false} indicator={dots} onIndexChange={setIndex} style={{ '--height': `${swiperBand - 20}px` }}>
+            {images.map((url, i) => (
+              <Swiper.Item key={`${i}:${url}`}>
+                <Image src={url} fit="cover" width="100%" height={swiperBand - 20 - dotsRow} onClick={() => c.onSwiperTap()} draggable={false} />
+              </Swiper.Item>
+            ))}
+          </Swiper>
+        </div>
       )}
     </div>
   );

@@ -1,5 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startHarness, type Harness } from '../../../../../server/testing/backend_harness';
@@ -156,6 +158,52 @@ describe('without a connection', () => {
     } finally {
       installConfig({ ...developmentDefaults, apiUri: harness.uri, appId: harness.keys['X-LC-Id']!, appKey: harness.keys['X-LC-Key']! });
     }
+  });
+});
+
+describe('"确定" names the cause of a failed check', () => {
+  /** A backend root whose verification answers with the status, or none where nothing listens. */
+  async function failingBackend(status: number | undefined): Promise<{ uri: string; close(): Promise<void> }> {
+    const server = createServer((_req, res) => {
+      res.writeHead(status ?? 500, { 'Content-Type': 'application/json' });
+      res.end('{"error":"internal"}');
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const uri = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const close = () => new Promise<void>((done) => server.close(() => done()));
+    if (status === undefined) await close();
+    return { uri, close: status === undefined ? () => Promise.resolve() : close };
+  }
+
+  it.each([
+    { name: 'no connection', status: undefined, toast: '网络连接失败，请检查网络后重试' },
+    { name: 'a server fault (500)', status: 500, toast: '网络连接失败，请检查网络后重试' },
+    { name: 'a server fault (503)', status: 503, toast: '网络连接失败，请检查网络后重试' },
+  ])('$name: "$toast", and the code stays for another try', async ({ status, toast }) => {
+    const { c, code } = await withCode();
+    c.loginSMSCode.value = code;
+    const backend = await failingBackend(status);
+    installConfig({ ...developmentDefaults, apiUri: backend.uri, appId: harness.keys['X-LC-Id']!, appKey: harness.keys['X-LC-Key']! });
+    try {
+      await c.onConfirmTap();
+    } finally {
+      installConfig({ ...developmentDefaults, apiUri: harness.uri, appId: harness.keys['X-LC-Id']!, appKey: harness.keys['X-LC-Key']! });
+      await backend.close();
+    }
+    expect([snackbars.current?.message, c.codeVoid]).toEqual([toast, false]);
+    // back on the network the same code logs in
+    const offAll = vi.spyOn(Get, 'offAllNamedOrLog').mockReturnValue(true);
+    await c.onConfirmTap();
+    expect(offAll).toHaveBeenCalledTimes(1);
+    c._close();
+  });
+
+  it('a refused code (400) is still "登录失败，验证码错误"', async () => {
+    const { c, code } = await withCode();
+    c.loginSMSCode.value = other(code);
+    await c.onConfirmTap();
+    expect([snackbars.current?.message, c.unreached]).toEqual(['登录失败，验证码错误', false]);
+    c._close();
   });
 });
 

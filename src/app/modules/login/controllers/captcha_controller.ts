@@ -46,6 +46,8 @@ export class CaptchaController extends Controller {
   readonly verifying = obs(false);
   /** The last verification was refused because no code is valid any more (used, expired, replaced or out of tries). */
   codeVoid = false;
+  /** The last verification never had the code judged: no answer came, or the backend failed. */
+  unreached = false;
   private timer: ReturnType<typeof setInterval> | undefined;
   private loggedIn = false;
   /** This screen's failure notices: those still waiting are dropped once the login succeeds. */
@@ -97,11 +99,17 @@ export class CaptchaController extends Controller {
     // a reply from an earlier try never stands in for this one
     this.userLogin = undefined;
     this.codeVoid = false;
+    this.unreached = false;
     try {
       const body = JSON.stringify({ phoneNumber: `+86${this.loginPhone.value}`, smsCode: this.loginSMSCode.value });
-      const response = await new ApiClient(true).post(leanCloudUrl('/verifyLoginByCode'), undefined, body);
+      const response = await new ApiClient(true).post(leanCloudUrl('/verifyLoginByCode'), undefined, body).catch((e: unknown) => {
+        this.unreached = true;
+        throw e;
+      });
       // 410: no code can succeed now, only a new one
       this.codeVoid = response.statusCode === 410;
+      // a server fault says nothing about the code: telling the user it is wrong would send them for a new one
+      this.unreached = response.statusCode >= 500;
       if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}`);
       this.userLogin = UserLogin.fromJson(parseObject(response.body).result);
     } catch (e) {
@@ -126,8 +134,8 @@ export class CaptchaController extends Controller {
   }
 
   /**
-   * "确定": the main frame after a login, else the toast of a wrong code, or of a dead one, which
-   * frees "重新发送" at once. One verification at a time; after a login further taps do nothing.
+   * "确定": the main frame after a login, else the toast of a wrong code, of a dead one, which
+   * frees "重新发送" at once, or of a check that never reached the backend. One verification at a time; after a login further taps do nothing.
    */
   async onConfirmTap(): Promise<void> {
     if (this.verifying.value || this.loggedIn) return;
@@ -147,6 +155,8 @@ export class CaptchaController extends Controller {
       this.stopTimer();
       this.countdown.value = 0;
       this.failures.push(showToast('验证码已失效，请重新获取'));
+    } else if (this.unreached) {
+      this.failures.push(showToast('网络连接失败，请检查网络后重试'));
     } else {
       this.failures.push(showToast('登录失败，验证码错误'));
     }

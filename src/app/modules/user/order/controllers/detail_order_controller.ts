@@ -34,7 +34,7 @@ export class DetailOrderController extends Controller {
   }
 
   onPayTap(order: Order): void {
-    void this.orderController.onPayTap(order);
+    void this.orderController.onPayTap(order, 'detail');
   }
 
   override onClose(): void {

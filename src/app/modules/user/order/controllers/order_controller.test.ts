@@ -6,9 +6,14 @@ import { Clipboard } from '../../../../../platform/clipboard/index';
 import { FakeClipboard } from '../../../../../platform/clipboard/clipboard_fake';
 import { captureToasts, signInFreshUser, startShopStack, type ShopStack, type SignedIn } from '../../../../helper/shop_test_support';
 import { AfterSalesController } from '../after_sales/controllers/after_sales_controller';
-import { OrderState } from '../model/order';
+import { generateKeyPairSync } from 'node:crypto';
+import { WeChat } from '../../../../../platform/wechat/index';
+import { FakeWeChat } from '../../../../../platform/wechat/wechat_fake';
+import { RouteNames } from '../../../../routes/route_names';
+import { unknownValue } from '../../../mall/pay/success_pay/controllers/success_pay_controller';
+import { Order, OrderState } from '../model/order';
 import { insertOrder, setOrderState, storedOrder, type InsertedOrder } from '../order_test_support';
-import { OrderController } from './order_controller';
+import { OrderController, orderSpecText, type PayFrom } from './order_controller';
 import { TabKind } from './order_rules';
 
 let stack: ShopStack;
@@ -199,6 +204,65 @@ describe('after-sales and return box', () => {
     const c = await controllerFor(OrderState.Done);
     await c.onCopyAddressTap();
     expect((Get.find(Clipboard) as FakeClipboard).texts).toEqual([Config.returnAddressLine]);
+  });
+});
+
+describe('"去支付"', () => {
+  const signingKey = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+  let wechat: FakeWeChat;
+  beforeEach(() => {
+    installConfig({ ...Config, wechatAppId: 'wx0123456789abcdef', paySigningKey: signingKey });
+    wechat = new FakeWeChat();
+    Get.put(WeChat, wechat);
+  });
+
+  async function pay(errCode: number, from: PayFrom) {
+    const toNamed = vi.spyOn(Get, 'toNamed').mockResolvedValue(undefined);
+    const offNamed = vi.spyOn(Get, 'offNamed').mockResolvedValue(undefined);
+    // Payable for 30 days from the device's own clock.
+    const o = await put({ timestamp: Math.floor(Date.now() / 1000) });
+    const c = new OrderController();
+    await Promise.all([c.getOrders(), c.getPurchaseOrders()]);
+    const order = c.entryIn(TabKind.all, o.orderId)!.order;
+    wechat.scriptedAnswers.push({ errCode, isPayment: true });
+    await c.onPayTap(order, from);
+    return { c, order, opened: { toNamed: toNamed.mock.calls, offNamed: offNamed.mock.calls } };
+  }
+
+  it.each([
+    { name: 'from the list the success page goes over it', from: 'list' as const, over: true },
+    { name: 'from the detail the success page takes its place', from: 'detail' as const, over: false },
+  ])('paid: "支付成功", ToShip in every tab, and $name with the order and its colour and size', async ({ from, over }) => {
+    const { c, order, opened } = await pay(0, from);
+    const spec = orderSpecText(order);
+    expect(spec).toMatch(/^\S+ , \S+ $/);
+    const call = [RouteNames.successPay, { arguments: { order, spec } }];
+    expect(opened).toEqual(over ? { toNamed: [call], offNamed: [] } : { toNamed: [], offNamed: [call] });
+    // the list's own order object, so the page shows what the list holds
+    expect((opened[over ? 'toNamed' : 'offNamed'][0]![1] as { arguments: { order: unknown } }).arguments.order).toBe(order);
+    expect([c.entryIn(TabKind.all, order.orderId)?.order.state, c.entryIn(TabKind.purchase, order.orderId)?.order.state]).toEqual([OrderState.ToShip, OrderState.ToShip]);
+    expect(toasts).toEqual(['支付成功']);
+  });
+
+  it('a failed payment cancels the order with "无法支付", says "支付失败" and opens no page', async () => {
+    const { c, order, opened } = await pay(-1, 'detail');
+    expect(opened).toEqual({ toNamed: [], offNamed: [] });
+    expect(ids(c, TabKind.all)).toEqual([]);
+    expect(await storedOrder(stack, order.orderId!)).toMatchObject({ state: OrderState.Canceled, cancelReason: '无法支付' });
+    expect(toasts).toEqual(['支付失败']);
+  });
+
+  const withBrief = (brief: unknown) => Order.fromJson({ orderId: 1, state: 1, timestamp: 1, merchant: brief === undefined ? null : { Brief: typeof brief === 'string' ? brief : JSON.stringify(brief), Count: 1 } });
+  const variant = (indexOfSpu: string | undefined) => ({ indexOfSpu, swiperImages: ['p.png'], isValid: true, title: 't', skuId: 1, spuId: 1, salePrice: '1', objectId: 'o' });
+  it.each([
+    { name: 'colour and size, a size with "_" in its name', order: withBrief(variant('1_雪白;3_XL_2')), spec: '雪白 , XL_2 ' },
+    { name: 'the size first', order: withBrief(variant('3_42;1_黑')), spec: '黑 , 42 ' },
+    { name: 'no size', order: withBrief(variant('1_黑')), spec: unknownValue },
+    { name: 'no key', order: withBrief(variant(undefined)), spec: unknownValue },
+    { name: 'a goods text that is no variant', order: withBrief('not json'), spec: unknownValue },
+    { name: 'no goods record', order: withBrief(undefined), spec: unknownValue },
+  ])('the specification text of an order: $name', ({ order, spec }) => {
+    expect(orderSpecText(order)).toBe(spec);
   });
 });
 

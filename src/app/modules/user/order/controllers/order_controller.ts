@@ -6,6 +6,10 @@ import { OrderHelper } from '../../../../helper/order_helper';
 import { User } from '../../../../services/user/user';
 import { UserService } from '../../../../services/user/user_service';
 import { getRan32Str } from '../../../../utils/randstr';
+import { asObject } from '../../../../utils/strict_json';
+import { unknownValue } from '../../../mall/pay/success_pay/controllers/success_pay_controller';
+import { Sku } from '../../../mall/product/models/sku_info';
+import { colorPrefix, sizePrefix, vertexName } from '../../../mall/product/controllers/spec_selection';
 import { WxSignHelper } from '../../../../utils/wx_sign';
 import { OrderState, type Order } from '../model/order';
 import { StatusOrder } from '../models/status_order';
@@ -45,6 +49,30 @@ export interface OrderPageArgs {
   order: Order;
 }
 
+
+/**
+ * The specification text of an order's variant as the order page hands it to the success page
+ * (colour " , " size, then a blank), read from the variant's key; the success page's mark for an
+ * unknown value when the order names no colour and size.
+ */
+export function orderSpecText(order: Order): string {
+  const brief = order.merchant?.brief;
+  if (brief === undefined) return unknownValue;
+  let key: string | undefined;
+  try {
+    key = Sku.fromSimpleJson(asObject(JSON.parse(brief), 'the variant text')).indexOfSpu;
+  } catch {
+    return unknownValue;
+  }
+  const parts = (key ?? '').split(';');
+  const color = parts.find((p) => p.startsWith(colorPrefix));
+  const size = parts.find((p) => p.startsWith(sizePrefix));
+  if (color === undefined || size === undefined) return unknownValue;
+  return `${vertexName(color)} , ${vertexName(size)} `;
+}
+
+/** Where "去支付" was tapped: the success page goes over the list, or in place of the detail. */
+export type PayFrom = 'list' | 'detail';
 
 /** The order screen's three lists and the actions of their cards. */
 export class OrderController extends Controller {
@@ -240,7 +268,7 @@ export class OrderController extends Controller {
   }
 
   /** Pays an unpaid order through WeChat; the answer is handled as on the order confirmation page. */
-  onPayTap(order: Order): Promise<void> {
+  onPayTap(order: Order, from: PayFrom = 'list'): Promise<void> {
     return this.guarded(order.orderId, async (id) => {
       if (order.orderState !== OrderState.ToPay || order.expired) return;
       const prepayId = order.prepayId ?? '';
@@ -284,6 +312,9 @@ export class OrderController extends Controller {
         console.log('调用微信支付成功');
         showToast('支付成功');
         this.setStateEverywhere(id, OrderState.ToShip);
+        // The detail shows the order as it was opened, unpaid: the success page takes its place.
+        const args = { arguments: { order, spec: orderSpecText(order) } };
+        void (from === 'detail' ? Get.offNamed(RouteNames.successPay, args) : Get.toNamed(RouteNames.successPay, args));
         return;
       }
       const helper = new OrderHelper();
