@@ -41,6 +41,27 @@ test('the three tabs list their orders, newest first, and load further pages at 
   await page.screenshot({ path: info.outputPath('lease-tab.png') });
 });
 
+test('a further page that fails is asked for once and offers a retry', async ({ page, request }, info) => {
+  const orders = Array.from({ length: 13 }, (_, i) => ({ timestamp: nowSeconds() - 60 * (i + 1), state: 2 }));
+  await ordersOf(page, request, info.workerIndex, orders);
+  await expect(cards(page)).toHaveCount(10);
+  let asked = 0;
+  await page.route(/skip=10/, (route) => {
+    asked += 1;
+    return route.fulfill({ status: 500, body: 'down' });
+  });
+  await page.locator('.order-tab-page:visible .adm-infinite-scroll').scrollIntoViewIfNeeded();
+  const retry = page.locator('.order-tab-page:visible .order-list-more-failed');
+  await expect(retry).toHaveText('加载失败，点击重试');
+  await page.waitForTimeout(1500);
+  expect(asked).toBe(1);
+  await page.screenshot({ path: info.outputPath('more-failed.png') });
+  await page.unroute(/skip=10/);
+  await retry.click();
+  await expect(cards(page)).toHaveCount(13);
+  await expect(page.locator('.order-tab-page:visible .adm-infinite-scroll')).toHaveText('没有更多了');
+});
+
 test('an unpaid order is cancelled with the reason ticked in the sheet', async ({ page, request }, info) => {
   const { placed } = await ordersOf(page, request, info.workerIndex, [{ lease: true }]);
   const order = placed[0]!;
