@@ -66,8 +66,10 @@ test('an unpaid order is cancelled with the reason ticked in the sheet', async (
   const { placed } = await ordersOf(page, request, info.workerIndex, [{ lease: true }]);
   const order = placed[0]!;
   await orderTab(page, '租赁订单').click();
-  await card(page, order.orderId).getByRole('button', { name: '取消订单' }).click();
+  // the second tap of a double tap lands on the sheet's barrier: the sheet stays
+  await card(page, order.orderId).getByRole('button', { name: '取消订单' }).dblclick();
   const sheet = page.locator('.cancel-sheet');
+  await page.waitForTimeout(400);
   await expect(sheet).toBeVisible();
   const submit = sheet.getByRole('button', { name: '提交' });
   await expect(submit).toBeDisabled();
