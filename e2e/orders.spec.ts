@@ -142,6 +142,30 @@ test('after-sales sends the kind and the explanation, and the order shows as ref
   expect(await storedOrder(request, order.orderId)).toMatchObject({ state: 11, serviceKind: '退货退款', serviceNote: '尺码不合适' });
 });
 
+test('while the after-sales request waits, back and the back arrow keep the page, so its answer reaches the list', async ({ page, request }, info) => {
+  const { placed } = await ordersOf(page, request, info.workerIndex, [{ state: 4 }]);
+  const order = placed[0]!;
+  let release = () => {};
+  await page.route(/\/v1\/order\/purchase$/, (route) => {
+    if (route.request().method() !== 'DELETE') return route.continue();
+    release = () => void route.continue();
+  });
+  await card(page, order.orderId).getByRole('button', { name: '申请售后' }).click();
+  const view = page.locator('.after-sales-view');
+  await view.getByRole('button', { name: '提交申请' }).click();
+  await expect(view.locator('.adm-button-disabled.adm-button-loading')).toHaveCount(1);
+  await pressBack(page);
+  await view.locator('.adm-nav-bar-back').click();
+  await page.waitForTimeout(400);
+  await expect(view).toBeVisible();
+  await page.screenshot({ path: info.outputPath('after-sales-waiting.png') });
+  release();
+  await expect(toast(page)).toHaveText('请求已发送');
+  await expect(view).toHaveCount(0);
+  await expect(card(page, order.orderId).locator('.order-card-state')).toHaveText('退款中');
+  await expect(card(page, order.orderId).locator('.adm-button')).toHaveCount(0);
+});
+
 test('the return box takes the waybill and the order moves to ReturningBox', async ({ page, request }, info) => {
   const lines = collectConsole(page);
   const { placed } = await ordersOf(page, request, info.workerIndex, [{ state: 4 }]);
