@@ -41,12 +41,35 @@ test('the three tabs list their orders, newest first, and load further pages at 
   await page.screenshot({ path: info.outputPath('lease-tab.png') });
 });
 
+test('a further page that fails is asked for once and offers a retry', async ({ page, request }, info) => {
+  const orders = Array.from({ length: 13 }, (_, i) => ({ timestamp: nowSeconds() - 60 * (i + 1), state: 2 }));
+  await ordersOf(page, request, info.workerIndex, orders);
+  await expect(cards(page)).toHaveCount(10);
+  let asked = 0;
+  await page.route(/skip=10/, (route) => {
+    asked += 1;
+    return route.fulfill({ status: 500, body: 'down' });
+  });
+  await page.locator('.order-tab-page:visible .adm-infinite-scroll').scrollIntoViewIfNeeded();
+  const retry = page.locator('.order-tab-page:visible .order-list-more-failed');
+  await expect(retry).toHaveText('加载失败，点击重试');
+  await page.waitForTimeout(1500);
+  expect(asked).toBe(1);
+  await page.screenshot({ path: info.outputPath('more-failed.png') });
+  await page.unroute(/skip=10/);
+  await retry.click();
+  await expect(cards(page)).toHaveCount(13);
+  await expect(page.locator('.order-tab-page:visible .adm-infinite-scroll')).toHaveText('没有更多了');
+});
+
 test('an unpaid order is cancelled with the reason ticked in the sheet', async ({ page, request }, info) => {
   const { placed } = await ordersOf(page, request, info.workerIndex, [{ lease: true }]);
   const order = placed[0]!;
   await orderTab(page, '租赁订单').click();
-  await card(page, order.orderId).getByRole('button', { name: '取消订单' }).click();
+  // the second tap of a double tap lands on the sheet's barrier: the sheet stays
+  await card(page, order.orderId).getByRole('button', { name: '取消订单' }).dblclick();
   const sheet = page.locator('.cancel-sheet');
+  await page.waitForTimeout(400);
   await expect(sheet).toBeVisible();
   const submit = sheet.getByRole('button', { name: '提交' });
   await expect(submit).toBeDisabled();
@@ -124,6 +147,30 @@ test('after-sales sends the kind and the explanation, and the order shows as ref
   await expect(view).toHaveCount(0);
   await expect(card(page, order.orderId).locator('.order-card-state')).toHaveText('退款中');
   expect(await storedOrder(request, order.orderId)).toMatchObject({ state: 11, serviceKind: '退货退款', serviceNote: '尺码不合适' });
+});
+
+test('while the after-sales request waits, back and the back arrow keep the page, so its answer reaches the list', async ({ page, request }, info) => {
+  const { placed } = await ordersOf(page, request, info.workerIndex, [{ state: 4 }]);
+  const order = placed[0]!;
+  let release = () => {};
+  await page.route(/\/v1\/order\/purchase$/, (route) => {
+    if (route.request().method() !== 'DELETE') return route.continue();
+    release = () => void route.continue();
+  });
+  await card(page, order.orderId).getByRole('button', { name: '申请售后' }).click();
+  const view = page.locator('.after-sales-view');
+  await view.getByRole('button', { name: '提交申请' }).click();
+  await expect(view.locator('.adm-button-disabled.adm-button-loading')).toHaveCount(1);
+  await pressBack(page);
+  await view.locator('.adm-nav-bar-back').click();
+  await page.waitForTimeout(400);
+  await expect(view).toBeVisible();
+  await page.screenshot({ path: info.outputPath('after-sales-waiting.png') });
+  release();
+  await expect(toast(page)).toHaveText('请求已发送');
+  await expect(view).toHaveCount(0);
+  await expect(card(page, order.orderId).locator('.order-card-state')).toHaveText('退款中');
+  await expect(card(page, order.orderId).locator('.adm-button')).toHaveCount(0);
 });
 
 test('the return box takes the waybill and the order moves to ReturningBox', async ({ page, request }, info) => {

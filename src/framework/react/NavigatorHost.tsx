@@ -9,7 +9,7 @@ const dialogBox: CSSProperties = { ...barrier, display: 'flex', alignItems: 'cen
 const sheetBox: CSSProperties = { ...barrier, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' };
 const sheetBody: CSSProperties = { background: '#fff', maxHeight: '90%', overflow: 'auto', borderRadius: '12px 12px 0 0' };
 
-/** How long after a sheet or dialog went the repeated tap of a double tap is still taken as one. */
+/** How long after a sheet or dialog came or went the repeated tap of a double tap is still taken as one. */
 const doubleTapMs = 600;
 
 function RouteLayer({ route, nav, hidden }: { route: Route; nav: Navigator; hidden: boolean }) {
@@ -66,17 +66,18 @@ export function NavigatorHost({ navigator: nav = globalNavigator, initialRoute }
   }, [nav, initialRoute]);
   const stack = useRouteStack(nav);
   const topPage = stack.findLastIndex((r) => r.kind === 'page');
-  // A sheet or dialog goes at once: the second tap of a double tap on its button would land on
-  // what lay under it (the product page's bar under the sheet's "确定"), so that tap is dropped.
+  // A sheet or dialog comes and goes at once: the second tap of a double tap on the button that
+  // opened it would land on its barrier and close it again, and that of a double tap on its own
+  // button on what lay under it (the product page's bar under the sheet's "确定"), so that tap is dropped.
   const overlays = stack.filter((r) => r.kind !== 'page').length;
   const lastOverlays = useRef(overlays);
-  const overlayGoneAt = useRef(Number.NEGATIVE_INFINITY);
+  const overlayChangedAt = useRef(Number.NEGATIVE_INFINITY);
   useLayoutEffect(() => {
-    if (overlays < lastOverlays.current) overlayGoneAt.current = performance.now();
+    if (overlays !== lastOverlays.current) overlayChangedAt.current = performance.now();
     lastOverlays.current = overlays;
   }, [overlays]);
   const dropRepeatedTap = (e: MouseEvent) => {
-    if (e.detail > 1 && performance.now() - overlayGoneAt.current < doubleTapMs) {
+    if (e.detail > 1 && performance.now() - overlayChangedAt.current < doubleTapMs) {
       e.stopPropagation();
       e.preventDefault();
     }

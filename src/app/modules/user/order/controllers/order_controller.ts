@@ -150,23 +150,29 @@ export class OrderController extends Controller {
     }
   }
 
-  /** Appends the tab's next page; one at a time, and none before a first refresh. */
-  async loadMore(tab: number): Promise<void> {
+  /**
+   * Appends the tab's next page; one at a time, and none before a first refresh. False when the
+   * page failed, so the list's end offers a retry instead of asking again at once.
+   */
+  async loadMore(tab: number): Promise<boolean> {
     const kind = toTab(tab);
     const list = this.lists[kind];
     const pager = this.pagers[kind];
-    if (pager === undefined || list.loadingMore || !list.hasMore) return;
+    if (pager === undefined || list.loadingMore || !list.hasMore) return true;
     const generation = this.generations[kind];
     list.loadingMore = true;
     this.update();
     try {
       const page = await pager.next();
-      if (generation !== this.generations[kind]) return;
+      if (generation !== this.generations[kind]) return true;
       const known = new Set(list.entries.map((e) => e.order.orderId));
       list.entries = [...list.entries, ...page.filter((o) => !known.has(o.orderId)).map((o) => new StatusOrder(o))];
       list.hasMore = pager.hasMore;
+      return true;
     } catch (e) {
-      if (generation === this.generations[kind]) this.reportLoadFailure(kind, e);
+      if (generation !== this.generations[kind]) return true;
+      this.reportLoadFailure(kind, e);
+      return false;
     } finally {
       list.loadingMore = false;
       this.update();

@@ -50,8 +50,28 @@ function OrderTabPage({ tab }: { tab: number }) {
           ))}
         </div>
         {list.refresh !== 'idle' && (
-          <InfiniteScroll loadMore={() => c.loadMore(tab)} hasMore={list.hasMore && !list.loadingMore && list.refresh === 'done'}>
-            {list.entries.length === 0 ? (list.refresh === 'done' ? '暂无订单' : '') : list.hasMore ? '加载中…' : '没有更多了'}
+          // A failed page stops the loading at the end (it would ask again at once, without end)
+          // until its retry is tapped; a refresh starts the end afresh.
+          <InfiniteScroll
+            key={list.refreshedAt?.getTime()}
+            loadMore={async () => {
+              if (!(await c.loadMore(tab))) throw new Error('the next page failed');
+            }}
+            hasMore={list.hasMore && !list.loadingMore && list.refresh === 'done'}
+          >
+            {(_, failed, retry) =>
+              list.entries.length === 0 ? (
+                list.refresh === 'done' ? '暂无订单' : ''
+              ) : failed && list.hasMore ? (
+                <button type="button" className="order-list-more-failed" onClick={() => void retry()} style={{ border: 'none', background: 'none', color: 'inherit', font: 'inherit', padding: 8 }}>
+                  加载失败，点击重试
+                </button>
+              ) : list.hasMore ? (
+                '加载中…'
+              ) : (
+                '没有更多了'
+              )
+            }
           </InfiniteScroll>
         )}
       </PullToRefresh>

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Config } from '../../../../../../common/config';
 import { Constant, cssColor } from '../../../../../../common/constant';
 import { popPage } from '../../../../../../common/pop_page';
-import { useController, useObs, useRoute } from '../../../../../../framework/react';
+import { useBackGuard, useController, useObs, useRoute } from '../../../../../../framework/react';
 import { WhiteContainer } from '../../../../../helper_views/white_background_container';
 import { AfterSalesController } from '../controllers/after_sales_controller';
 
@@ -15,6 +15,8 @@ export function AfterSalesView() {
   const pending = useObs(c.pending);
   const route = useRoute();
   const [note, setNote] = useState(c.refundNote);
+  // leaving while the request waits would drop its answer, and the order's list would not show it
+  useBackGuard(() => !c.pending.value);
   const amount = c.refundAmount;
   const submit = async () => {
     const answer = await c.submitServiceRequest();

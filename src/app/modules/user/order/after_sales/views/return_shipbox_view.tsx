@@ -2,7 +2,7 @@ import { Button, Input } from 'antd-mobile';
 import { useState } from 'react';
 import { Config } from '../../../../../../common/config';
 import { Constant, cssColor } from '../../../../../../common/constant';
-import { useFind, useObs, useRoute } from '../../../../../../framework/react';
+import { useBackGuard, useFind, useObs, useRoute } from '../../../../../../framework/react';
 import { universalAppBar } from '../../../../../helper_views/white_appbar';
 import { WhiteContainer } from '../../../../../helper_views/white_background_container';
 import { AfterSalesController } from '../controllers/after_sales_controller';
@@ -15,6 +15,8 @@ export function ReturnThingsView() {
   const pending = useObs(c.pending);
   const route = useRoute();
   const [waybill, setWaybill] = useState(c.waybillNo);
+  // leaving while the request waits would drop its answer, and the order's list would not show it
+  useBackGuard(() => !c.pending.value);
   const done = async () => {
     const answer = await c.onReturnDoneTap();
     if (answer === true) route?.close(true);
