@@ -2,7 +2,8 @@
 import { GpsTrack } from '../../src/common/gps_track';
 import { makePositionItem, type PositionItem } from '../../src/common/position_item';
 import { LevelChartActiveState } from '../../src/common/level_chart_active_state';
-import { LinePainter2D, type PainterCanvas } from '../../src/app/helper_views/line_painter_2d';
+import type { LinePainter2D, PainterCanvas } from '../../src/app/helper_views/line_painter_2d';
+import { painterOf, pathSize } from './path_frame';
 
 export interface BenchFixes {
   lat: number[];
@@ -12,7 +13,7 @@ export interface BenchFixes {
   timeMs: number[];
 }
 
-const size = { width: 285, height: 300 };
+const size = pathSize;
 const canvas = document.getElementById('c') as HTMLCanvasElement;
 const ctx = canvas.getContext('2d', { willReadFrequently: false })!;
 
@@ -49,22 +50,6 @@ function median(runs: number, work: () => void): number {
   }
   times.sort((a, b) => a - b);
   return times[times.length >> 1]!;
-}
-
-function painterOf(track: GpsTrack, state: LevelChartActiveState = LevelChartActiveState.SKIING): LinePainter2D {
-  return new LinePainter2D({
-    state,
-    selectIdx: -1,
-    secStart: -1,
-    secEnd: -1,
-    startTagImg: undefined,
-    stopTagImg: undefined,
-    pointImg: undefined,
-    track,
-    sizeCallback: () => false,
-    knownSize: size,
-    log: () => undefined,
-  });
 }
 
 /** One plain polyline of the already projected points, in one colour: the least a frame can cost. */

@@ -5,11 +5,13 @@ import type { GpsTrack } from '../../src/common/gps_track';
 
 export const pathPainterName = 'LinePainter2D';
 
-export function drawPath(track: GpsTrack, ctx: CanvasRenderingContext2D): void {
-  const size = { width: 285, height: 300 };
-  ctx.clearRect(0, 0, 285, 300);
-  new LinePainter2D({
-    state: LevelChartActiveState.NORMAL,
+/** The size of the track screens' path canvas. */
+export const pathSize = { width: 285, height: 300 };
+
+/** The track screens' painter of the whole track in `state`, no section or point selected. */
+export function painterOf(track: GpsTrack, state: LevelChartActiveState = LevelChartActiveState.SKIING): LinePainter2D {
+  return new LinePainter2D({
+    state,
     selectIdx: -1,
     secStart: -1,
     secEnd: -1,
@@ -18,7 +20,12 @@ export function drawPath(track: GpsTrack, ctx: CanvasRenderingContext2D): void {
     pointImg: undefined,
     track,
     sizeCallback: () => false,
-    knownSize: size,
+    knownSize: pathSize,
     log: () => undefined,
-  }).paint(ctx, size);
+  });
+}
+
+export function drawPath(track: GpsTrack, ctx: CanvasRenderingContext2D): void {
+  ctx.clearRect(0, 0, pathSize.width, pathSize.height);
+  painterOf(track, LevelChartActiveState.NORMAL).paint(ctx, pathSize);
 }

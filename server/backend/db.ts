@@ -4,6 +4,31 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+// The orders table's columns as first made. Its rebuild without the users reference copies the
+// rows with SELECT *, so both must list the same columns in the same order.
+const orderColumns = (userId: string) => `
+     order_id INTEGER PRIMARY KEY,
+     object_id TEXT NOT NULL,
+     ${userId},
+     state INTEGER NOT NULL,
+     lease INTEGER NOT NULL,
+     partner_id TEXT NOT NULL,
+     prepay_id TEXT NOT NULL,
+     timestamp INTEGER NOT NULL,
+     complete_ts INTEGER NOT NULL DEFAULT 0,
+     comment TEXT NOT NULL,
+     merchant TEXT NOT NULL,
+     payment TEXT NOT NULL,
+     address TEXT NOT NULL,
+     shipment TEXT,
+     box_ship TEXT,
+     return_ship TEXT,
+     post_charge TEXT NOT NULL,
+     wx_rel_id INTEGER NOT NULL,
+     recommend_phone TEXT NOT NULL,
+     created_at TEXT NOT NULL,
+     updated_at TEXT NOT NULL`;
+
 // Each entry moves the schema one version up; a fresh file runs them all.
 const migrations: string[] = [
   `CREATE TABLE users (
@@ -79,54 +104,12 @@ const migrations: string[] = [
      updated_at TEXT NOT NULL
    );
    CREATE INDEX skus_spu ON skus(spu_id, position);
-   CREATE TABLE orders (
-     order_id INTEGER PRIMARY KEY,
-     object_id TEXT NOT NULL,
-     user_id TEXT NOT NULL REFERENCES users(id),
-     state INTEGER NOT NULL,
-     lease INTEGER NOT NULL,
-     partner_id TEXT NOT NULL,
-     prepay_id TEXT NOT NULL,
-     timestamp INTEGER NOT NULL,
-     complete_ts INTEGER NOT NULL DEFAULT 0,
-     comment TEXT NOT NULL,
-     merchant TEXT NOT NULL,
-     payment TEXT NOT NULL,
-     address TEXT NOT NULL,
-     shipment TEXT,
-     box_ship TEXT,
-     return_ship TEXT,
-     post_charge TEXT NOT NULL,
-     wx_rel_id INTEGER NOT NULL,
-     recommend_phone TEXT NOT NULL,
-     created_at TEXT NOT NULL,
-     updated_at TEXT NOT NULL
+   CREATE TABLE orders (${orderColumns('user_id TEXT NOT NULL REFERENCES users(id)')}
    );
    CREATE INDEX orders_user ON orders(user_id, lease, order_id);`,
   // Orders are trade records and outlive a cancelled account: they keep the user id without a
   // reference to the users table, which would refuse the user's deletion.
-  `CREATE TABLE orders_kept (
-     order_id INTEGER PRIMARY KEY,
-     object_id TEXT NOT NULL,
-     user_id TEXT NOT NULL,
-     state INTEGER NOT NULL,
-     lease INTEGER NOT NULL,
-     partner_id TEXT NOT NULL,
-     prepay_id TEXT NOT NULL,
-     timestamp INTEGER NOT NULL,
-     complete_ts INTEGER NOT NULL DEFAULT 0,
-     comment TEXT NOT NULL,
-     merchant TEXT NOT NULL,
-     payment TEXT NOT NULL,
-     address TEXT NOT NULL,
-     shipment TEXT,
-     box_ship TEXT,
-     return_ship TEXT,
-     post_charge TEXT NOT NULL,
-     wx_rel_id INTEGER NOT NULL,
-     recommend_phone TEXT NOT NULL,
-     created_at TEXT NOT NULL,
-     updated_at TEXT NOT NULL
+  `CREATE TABLE orders_kept (${orderColumns('user_id TEXT NOT NULL')}
    );
    INSERT INTO orders_kept SELECT * FROM orders;
    DROP TABLE orders;

@@ -1,4 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
+import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
 import { format } from 'date-fns';
 import { useRef, useState, type ReactNode } from 'react';
 
@@ -10,7 +11,24 @@ export interface RefreshListProps {
   failedText?: string;
 }
 
-type Status = 'pulling' | 'canRelease' | 'refreshing' | 'complete';
+/** A refresh header's text: nothing while pulling, "下拉刷新", "拼命加载", then "刷新完成" or `failedText`. */
+export function pullText(status: PullStatus, failed: boolean, failedText = '刷新失败'): string {
+  switch (status) {
+    case 'pulling':
+      return '';
+    case 'canRelease':
+      return '下拉刷新';
+    case 'refreshing':
+      return '拼命加载';
+    case 'complete':
+      return failed ? failedText : '刷新完成';
+  }
+}
+
+/** The line under a refresh header's text: the time of the last refresh. */
+export function refreshedAtText(at: Date): string {
+  return `更新于 ${format(at, 'HH:mm')}`;
+}
 
 /**
  * The shared pull-to-refresh header: no text while pulling, "下拉刷新" when a release would
@@ -20,18 +38,6 @@ type Status = 'pulling' | 'canRelease' | 'refreshing' | 'complete';
 export function RefreshList({ onRefresh, children, failedText = '刷新失败' }: RefreshListProps) {
   const failed = useRef(false);
   const [updatedAt, setUpdatedAt] = useState<Date | undefined>(undefined);
-  const text = (status: Status): string => {
-    switch (status) {
-      case 'pulling':
-        return '';
-      case 'canRelease':
-        return '下拉刷新';
-      case 'refreshing':
-        return '拼命加载';
-      case 'complete':
-        return failed.current ? failedText : '刷新完成';
-    }
-  };
   const refresh = async () => {
     let ok = false;
     try {
@@ -47,8 +53,8 @@ export function RefreshList({ onRefresh, children, failedText = '刷新失败' }
       onRefresh={refresh}
       renderText={(status) => (
         <div className="refresh-list-header" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: 13, color: '#888', lineHeight: '18px' }}>
-          <span className="refresh-list-text">{text(status)}</span>
-          {status !== 'pulling' && updatedAt !== undefined && <span style={{ fontSize: 11 }}>{`更新于 ${format(updatedAt, 'HH:mm')}`}</span>}
+          <span className="refresh-list-text">{pullText(status, failed.current, failedText)}</span>
+          {status !== 'pulling' && updatedAt !== undefined && <span style={{ fontSize: 11 }}>{refreshedAtText(updatedAt)}</span>}
         </div>
       )}
     >

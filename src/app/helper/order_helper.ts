@@ -1,6 +1,7 @@
 import { Config } from '../../common/config';
 import { ApiClient, type ApiResponse } from '../../common/request_api';
 import { showToast } from '../../common/show_toast';
+import { within } from '../../common/within';
 import { CancelReq, ConfirmOrderDone, NewOrderReq, ReturnBoxReq, type Items } from '../models/orders/order_requests';
 import { PayResponse } from '../models/orders/pay_response';
 import type { Address } from '../modules/user/models/address';
@@ -22,13 +23,7 @@ export class OrderTimeoutError extends Error {
   override name = 'OrderTimeoutError';
 }
 
-function within<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new OrderTimeoutError(`no answer within ${ms} ms`)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
+const timedOut = (message: string) => new OrderTimeoutError(message);
 
 async function signedInUser(): Promise<User> {
   const user = User.self(await UserService.find(User.type));
@@ -66,7 +61,7 @@ export class OrderHelper {
     try {
       const body = JSON.stringify(req.toJson());
       console.log(`create order body is ${body}`);
-      const response = await within(new ApiClient(true).post(Config.orderServiceUri + path, undefined, body), this.timeouts.createMs);
+      const response = await within(new ApiClient(true).post(Config.orderServiceUri + path, undefined, body), this.timeouts.createMs, timedOut);
       if (response.statusCode >= 300) {
         console.log(`create order answered ${response.statusCode}: ${response.body}`);
         showToast('购买失败，请稍后再试');
@@ -100,7 +95,7 @@ export class OrderHelper {
     req.serviceKind = serviceKind;
     try {
       const body = JSON.stringify(req.toJson());
-      const response = await within(new ApiClient(true).delete(`${Config.orderServiceUri}/v1/order/purchase`, undefined, body), this.timeouts.changeMs);
+      const response = await within(new ApiClient(true).delete(`${Config.orderServiceUri}/v1/order/purchase`, undefined, body), this.timeouts.changeMs, timedOut);
       if (response.statusCode !== 200) return false;
       return errCodeOf(response) === 0;
     } catch (e) {
@@ -117,7 +112,7 @@ export class OrderHelper {
     req.orderId = orderId;
     try {
       const body = JSON.stringify(req.toJson());
-      const response = await within(new ApiClient(true).post(`${Config.orderServiceUri}/v1/order/purchase/mutate`, undefined, body), this.timeouts.changeMs);
+      const response = await within(new ApiClient(true).post(`${Config.orderServiceUri}/v1/order/purchase/mutate`, undefined, body), this.timeouts.changeMs, timedOut);
       if (response.statusCode >= 300) {
         showToast('确认失败');
         return false;
@@ -149,7 +144,7 @@ export class OrderHelper {
     req.orderId = orderId;
     req.returnShipId = waybillNo;
     try {
-      const response = await within(new ApiClient(true).post(`${Config.orderServiceUri}/v1/order/purchase/mutate`, undefined, JSON.stringify(req.toJson())), this.timeouts.changeMs);
+      const response = await within(new ApiClient(true).post(`${Config.orderServiceUri}/v1/order/purchase/mutate`, undefined, JSON.stringify(req.toJson())), this.timeouts.changeMs, timedOut);
       return response.statusCode < 300 && errCodeOf(response) === 0;
     } catch (e) {
       console.log('return box report failed:', e);

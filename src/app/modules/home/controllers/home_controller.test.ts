@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startHarness, type Harness } from '../../../../../server/testing/backend_harness';
-import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../../../../../server/testing/scripted_server';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { serversSuite } from '../../../helper/servers_test_support';
+import type { ScriptedReply } from '../../../../../server/testing/scripted_server';
 import { developmentDefaults, installConfig } from '../../../../common/config';
 import { Get, resetFramework } from '../../../../framework';
 import { MainController } from '../../main/controllers/main_controller';
@@ -12,26 +12,10 @@ import { SkiAreaCard } from '../models/ski_area_card';
 import { FakeAppLifecycle } from '../../../../platform/app_lifecycle/app_lifecycle_fake';
 import { HomeController } from './home_controller';
 
-let backend: Harness;
-let scripted: ScriptedServer;
+const servers = serversSuite();
+const { useBackend, useScripted } = servers;
+afterEach(() => resetFramework());
 
-beforeAll(async () => {
-  backend = await startHarness();
-  scripted = await startScriptedServer();
-});
-afterAll(async () => {
-  installConfig(developmentDefaults);
-  await backend.close();
-  await scripted.close();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  scripted.reset();
-  resetFramework();
-});
-
-const useBackend = () => installConfig({ ...developmentDefaults, apiUri: backend.uri, appId: backend.keys['X-LC-Id']!, appKey: backend.keys['X-LC-Key']! });
-const useScripted = () => installConfig({ ...developmentDefaults, apiUri: scripted.uri });
 const fn = (name: string) => `/1.1/functions${name}`;
 const quiet = () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -77,9 +61,9 @@ describe('loading the feed from the backend', () => {
   it('asks the three functions one after another with POSTs without body or content type', async () => {
     useScripted();
     quiet();
-    for (const name of ['/getSkiAreaCards', '/getMomentsCards', '/getHomePageSwiper']) scripted.reply(fn(name), { body: { result: [] } });
+    for (const name of ['/getSkiAreaCards', '/getMomentsCards', '/getHomePageSwiper']) servers.scripted.reply(fn(name), { body: { result: [] } });
     await new HomeController().requestApi();
-    expect(scripted.seen.map((s) => [s.method, s.path, s.headers['content-type'], s.body])).toEqual(
+    expect(servers.scripted.seen.map((s) => [s.method, s.path, s.headers['content-type'], s.body])).toEqual(
       ['/getSkiAreaCards', '/getMomentsCards', '/getHomePageSwiper'].map((name) => ['POST', fn(name), undefined, '']),
     );
   });
@@ -106,7 +90,7 @@ describe('answers that keep what the blocks show', () => {
   ])('%s', async (_case, reply) => {
     useScripted();
     const errors = quiet();
-    for (const name of Object.keys(good) as (keyof typeof good)[]) scripted.reply(fn(name), reply(name));
+    for (const name of Object.keys(good) as (keyof typeof good)[]) servers.scripted.reply(fn(name), reply(name));
     const c = withShown();
     const updates = vi.fn();
     c.subscribe(updates);
@@ -119,7 +103,7 @@ describe('answers that keep what the blocks show', () => {
   it('a good answer replaces each block whole', async () => {
     useScripted();
     quiet();
-    for (const [name, result] of Object.entries(good)) scripted.reply(fn(name), { body: { result } });
+    for (const [name, result] of Object.entries(good)) servers.scripted.reply(fn(name), { body: { result } });
     const c = withShown();
     expect(await c.requestApi()).toBe(true);
     expect(shown(c)).toEqual({ areas: ['新雪场'], moments: ['新动态'], swiper: ['new.svg'] });
@@ -134,9 +118,9 @@ describe('answers that keep what the blocks show', () => {
   it('one failed block does not stop the next; the next one still loads', async () => {
     useScripted();
     quiet();
-    scripted.reply(fn('/getMomentsCards'), { status: 500, body: {} });
-    scripted.reply(fn('/getSkiAreaCards'), { body: { result: good['/getSkiAreaCards'] } });
-    scripted.reply(fn('/getHomePageSwiper'), { body: { result: good['/getHomePageSwiper'] } });
+    servers.scripted.reply(fn('/getMomentsCards'), { status: 500, body: {} });
+    servers.scripted.reply(fn('/getSkiAreaCards'), { body: { result: good['/getSkiAreaCards'] } });
+    servers.scripted.reply(fn('/getHomePageSwiper'), { body: { result: good['/getHomePageSwiper'] } });
     const c = withShown();
     expect(await c.requestApi()).toBe(false);
     expect(shown(c)).toEqual({ areas: ['新雪场'], moments: ['旧动态'], swiper: ['new.svg'] });
@@ -151,7 +135,7 @@ describe('the refresh header', () => {
   ])('%s: %s', async (_case, statuses, outcome) => {
     useScripted();
     quiet();
-    ['/getSkiAreaCards', '/getMomentsCards', '/getHomePageSwiper'].forEach((name, i) => scripted.reply(fn(name), { status: statuses[i], body: { result: [] } }));
+    ['/getSkiAreaCards', '/getMomentsCards', '/getHomePageSwiper'].forEach((name, i) => servers.scripted.reply(fn(name), { status: statuses[i], body: { result: [] } }));
     const c = new HomeController();
     c.onInit();
     await c.onRefresh();

@@ -1,5 +1,5 @@
 import { Image, PageIndicator, PullToRefresh, Swiper, type PullToRefreshProps } from 'antd-mobile';
-import { format } from 'date-fns';
+import { pullText, refreshedAtText } from '../../../../common/refresh_list';
 import { star } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
 import { Constant, cssColor } from '../../../../common/constant';
@@ -136,11 +136,10 @@ export function HomeView() {
   const loading = useObs(c.loading);
   const [updatedAt, setUpdatedAt] = useState<Date | null>(null);
   const header = (status: PullStatus) => {
-    const text = { pulling: '', canRelease: '下拉刷新', refreshing: '拼命加载', complete: c.refreshController.outcome === 'failed' ? '刷新失败' : '刷新完成' }[status];
     return (
       <div className="home-refresh-header" data-status={status}>
-        <div>{text}</div>
-        {status !== 'pulling' && updatedAt !== null && <div style={{ fontSize: 12, color: '#999' }}>{`更新于 ${format(updatedAt, 'HH:mm')}`}</div>}
+        <div>{pullText(status, c.refreshController.outcome === 'failed')}</div>
+        {status !== 'pulling' && updatedAt !== null && <div style={{ fontSize: 12, color: '#999' }}>{refreshedAtText(updatedAt)}</div>}
       </div>
     );
   };

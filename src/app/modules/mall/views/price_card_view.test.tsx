@@ -1,51 +1,39 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { reactRootSuite } from '../../../helper_views/react_root_test_support';
 import { Sku } from '../product/models/sku_info';
 import { PriceCard } from '../models/price_card';
 import { PriceCardView } from './price_card_view';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const view = reactRootSuite();
 
 const card = () => PriceCard.fromSku(new Sku({ swiperImages: ['p.png'], title: '雪镜', salePrice: '399.9' }), '紫 , 标准');
-const tap = (label: string) => act(() => host.querySelector<HTMLButtonElement>(`[aria-label="${label}"]`)!.click());
+const tap = (label: string) => act(() => view.host.querySelector<HTMLButtonElement>(`[aria-label="${label}"]`)!.click());
 
 describe('price card view', () => {
   it('with a callback: minus stops at 1, plus and minus report each new count', () => {
     const c = card();
     const told: number[] = [];
-    act(() => root.render(<PriceCardView card={c} onChanged={(n) => told.push(n)} />));
+    act(() => view.root.render(<PriceCardView card={c} onChanged={(n) => told.push(n)} />));
     tap('减少');
     expect(told).toEqual([]);
     tap('增加');
-    expect(host.querySelector('[data-testid="price-card-count"]')!.textContent).toBe('   2   ');
+    expect(view.host.querySelector('[data-testid="price-card-count"]')!.textContent).toBe('   2   ');
     tap('减少');
     expect([told, c.count]).toEqual([[2, 1], 1]);
   });
 
   it('without a callback: the purchase tag, the price and "x" with the count', () => {
-    act(() => root.render(<PriceCardView card={card()} />));
-    expect(host.textContent).toBe('购买雪镜紫 , 标准¥399.9x1 ');
-    expect(host.querySelector<HTMLElement>('.price-card')!.style.marginTop).toBe('5px');
+    act(() => view.root.render(<PriceCardView card={card()} />));
+    expect(view.host.textContent).toBe('购买雪镜紫 , 标准¥399.9x1 ');
+    expect(view.host.querySelector<HTMLElement>('.price-card')!.style.marginTop).toBe('5px');
   });
 
   it('a rent card is tagged "租赁"', () => {
     const c = card();
     c.isRent = true;
-    act(() => root.render(<PriceCardView card={c} margin={0} />));
-    expect(host.textContent).toContain('租赁');
+    act(() => view.root.render(<PriceCardView card={c} margin={0} />));
+    expect(view.host.textContent).toContain('租赁');
   });
 });

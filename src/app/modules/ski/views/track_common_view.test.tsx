@@ -1,29 +1,17 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { reactRootSuite } from '../../../helper_views/react_root_test_support';
 import type { CircleIndicatorInfo } from '../../../../common/circle_indicator';
 import { getDataAna } from './track_common_view';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const view = reactRootSuite();
 
 const gauges = (n: number): CircleIndicatorInfo[] => Array.from({ length: n }, (_, i) => ({ value: `${i}`, label: `g${i}`, percent: 0.5, color: 0xff00ff00 }));
 
 /** Each row: its top margin and the number of gauges in it. */
 function rows(): [string, number][] {
-  return [...host.querySelectorAll('.data-ana > div')].map((row) => [(row as HTMLElement).style.marginTop, row.querySelectorAll('[data-role="value"]').length]);
+  return [...view.host.querySelectorAll('.data-ana > div')].map((row) => [(row as HTMLElement).style.marginTop, row.querySelectorAll('[data-role="value"]').length]);
 }
 
 describe('rows of gauges', () => {
@@ -33,7 +21,7 @@ describe('rows of gauges', () => {
     ['four records', 4, [['20px', 3], ['32px', 1]]],
     ['nine records', 9, [['20px', 3], ['32px', 3], ['32px', 3]]],
   ] as const)('%s', (_case, n, expected) => {
-    act(() => root.render(<>{getDataAna(n === undefined ? undefined : gauges(n))}</>));
+    act(() => view.root.render(<>{getDataAna(n === undefined ? undefined : gauges(n))}</>));
     expect(rows()).toEqual(expected);
   });
 });

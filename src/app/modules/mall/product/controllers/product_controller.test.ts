@@ -1,29 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Config } from '../../../../../common/config';
 import { Get } from '../../../../../framework';
-import { captureToasts, signInFreshUser, startShopStack, type ShopStack, type SignedIn } from '../../../../helper/shop_test_support';
+import { signedInSuite } from '../../../../helper/shop_test_support';
 import { ShopCarController } from '../../controllers/shop_car_controller';
 import { SkuInfo } from '../models/sku_info';
 import { ProductBinding } from '../bindings/product_binding';
 import { customerServiceUrl } from './customer_service';
 import { ProductController } from './product_controller';
 
-let stack: ShopStack;
-let session: SignedIn;
-let toasts: string[];
-
-beforeAll(async () => {
-  stack = await startShopStack();
-});
-afterAll(() => stack.close());
-beforeEach(async () => {
-  session = await signInFreshUser(stack.harness);
-  toasts = captureToasts();
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await session.close();
-});
+const suite = signedInSuite();
 
 /** The page opened and its own first load done. */
 async function open(spuId: number | string, rentMode = false): Promise<ProductController> {
@@ -48,7 +33,7 @@ describe('product page', () => {
     const buy = c.buyArgs();
     expect(Array.isArray(buy) && buy.map((a) => [a.sku.indexOfSpu, a.skuSpec])).toEqual([['1_冰川蓝;3_170', '冰川蓝 , 170']]);
     const [entry] = ShopCarController.register().entries.value;
-    expect([entry?.value.sku.indexOfSpu, entry?.value.spec, toasts]).toEqual(['1_冰川蓝;3_170', '冰川蓝 , 170', ['😊已加入购物车']]);
+    expect([entry?.value.sku.indexOfSpu, entry?.value.spec, suite.toasts]).toEqual(['1_冰川蓝;3_170', '冰川蓝 , 170', ['😊已加入购物车']]);
   });
 
   it('an incomplete choice opens the sheet instead of acting', async () => {
@@ -82,11 +67,11 @@ describe('product page', () => {
     c.spec.load(noPicture.skuList!);
     c.tapChip('color', '1_常温', true);
     c.tapChip('size', '3_60g', true);
-    expect([c.addToCart(false), c.buyArgs(), toasts]).toEqual([true, undefined, ['该商品暂不可购买', '该商品暂不可购买']]);
+    expect([c.addToCart(false), c.buyArgs(), suite.toasts]).toEqual([true, undefined, ['该商品暂不可购买', '该商品暂不可购买']]);
     expect(Get.isRegistered(ShopCarController) && ShopCarController.register().entries.length).toBeFalsy();
   });
 
   it('customer service is the web-page service\'s "/qiyu" with the stored number', async () => {
-    expect(await customerServiceUrl()).toBe(`${Config.webPageUri}/qiyu?ph=${session.user.phoneNumber}`);
+    expect(await customerServiceUrl()).toBe(`${Config.webPageUri}/qiyu?ph=${suite.session.user.phoneNumber}`);
   });
 });

@@ -1,9 +1,9 @@
 import { DotLoading, PullToRefresh } from 'antd-mobile';
 import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
 import { AddOutline, CheckOutline } from 'antd-mobile-icons';
-import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { Constant, cssColor } from '../../../../../common/constant';
+import { pullText, refreshedAtText } from '../../../../../common/refresh_list';
 import { Get } from '../../../../../framework';
 import { useController, useObs, useRoute } from '../../../../../framework/react';
 import { WhiteContainer } from '../../../../helper_views/white_background_container';
@@ -85,11 +85,10 @@ function AddressRow({ c, address, index, selectMode, pending }: { c: AddressCont
 /** The refresh header's text for a state; nothing while pulling. */
 function headerText(status: PullStatus, failed: boolean, at: Date | undefined) {
   if (status === 'pulling') return null;
-  const text = { canRelease: '下拉刷新', refreshing: '拼命加载', complete: failed ? '刷新失败' : '刷新完成' }[status];
   return (
     <div className="refresh-header" style={{ lineHeight: 1.4, textAlign: 'center', fontSize: 14, color: cssColor(Constant.subColor) }}>
-      <div>{text}</div>
-      {at ? <div style={{ fontSize: 12 }}>{`更新于 ${format(at, 'HH:mm')}`}</div> : null}
+      <div>{pullText(status, failed)}</div>
+      {at ? <div style={{ fontSize: 12 }}>{refreshedAtText(at)}</div> : null}
     </div>
   );
 }

@@ -1,29 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startHarness, type Harness } from '../../../../../../server/testing/backend_harness';
-import { startScriptedServer, type ScriptedServer } from '../../../../../../server/testing/scripted_server';
+import { describe, expect, it, vi } from 'vitest';
+import { serversSuite } from '../../../../helper/servers_test_support';
 import { developmentDefaults, installConfig } from '../../../../../common/config';
 import { HelpTip } from '../models/help_tip';
 import { HelpCenterPageController } from './help_center_page_controller';
 
-let backend: Harness;
-let scripted: ScriptedServer;
-
-beforeAll(async () => {
-  backend = await startHarness();
-  scripted = await startScriptedServer();
-});
-afterAll(async () => {
-  installConfig(developmentDefaults);
-  await backend.close();
-  await scripted.close();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  scripted.reset();
-});
-
-const useBackend = () => installConfig({ ...developmentDefaults, apiUri: backend.uri, appId: backend.keys['X-LC-Id']!, appKey: backend.keys['X-LC-Key']! });
-const useScripted = () => installConfig({ ...developmentDefaults, apiUri: scripted.uri });
+const servers = serversSuite();
+const { useBackend, useScripted } = servers;
 const path = '/1.1/functions/getHelpCenterTip';
 const shown = (c: HelpCenterPageController) => c.tips.value.map((t) => [t.question, t.answer]);
 
@@ -32,16 +14,16 @@ describe('reading the help tips', () => {
     useBackend();
     const c = new HelpCenterPageController();
     await c.getHelpCenterTip();
-    const seeded = (await backend.fn('/getHelpCenterTip')).body.result as { question: string; answer: string }[];
+    const seeded = (await servers.backend.fn('/getHelpCenterTip')).body.result as { question: string; answer: string }[];
     expect(seeded.length).toBeGreaterThan(0);
     expect(shown(c)).toEqual(seeded.map((t) => [t.question, t.answer]));
   });
 
   it('sends no content type', async () => {
     useScripted();
-    scripted.reply(path, { body: { result: [] } });
+    servers.scripted.reply(path, { body: { result: [] } });
     await new HelpCenterPageController().getHelpCenterTip();
-    expect(scripted.seen.map((s) => [s.method, s.path, s.headers['content-type'], s.body])).toEqual([['POST', path, undefined, '']]);
+    expect(servers.scripted.seen.map((s) => [s.method, s.path, s.headers['content-type'], s.body])).toEqual([['POST', path, undefined, '']]);
   });
 
   const old = [new HelpTip('旧问题', '旧回答')];
@@ -57,7 +39,7 @@ describe('reading the help tips', () => {
   ])('%s keeps the entries shown before, whole', async (_case, reply) => {
     useScripted();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    scripted.reply(path, reply);
+    servers.scripted.reply(path, reply);
     const c = new HelpCenterPageController();
     c.tips.assignAll(old);
     await c.getHelpCenterTip();
@@ -67,14 +49,14 @@ describe('reading the help tips', () => {
   it('logs a failure and a bad element, shows no toast', async () => {
     useScripted();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    scripted.reply(path, { body: { result: [{ question: 'Q1', answer: 'A1' }, { question: 'Q2', answer: false }] } });
+    servers.scripted.reply(path, { body: { result: [{ question: 'Q1', answer: 'A1' }, { question: 'Q2', answer: false }] } });
     await new HelpCenterPageController().getHelpCenterTip();
     expect(String(errors.mock.calls[0]?.[1])).toMatch(/element 1: "answer" is not text/);
   });
 
   it('reads absent and null fields as empty text and replaces the old entries', async () => {
     useScripted();
-    scripted.reply(path, { body: { result: [{ question: 'Q?' }, { answer: null }, {}] } });
+    servers.scripted.reply(path, { body: { result: [{ question: 'Q?' }, { answer: null }, {}] } });
     const c = new HelpCenterPageController();
     c.tips.assignAll(old);
     await c.getHelpCenterTip();

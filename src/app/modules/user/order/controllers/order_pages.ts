@@ -1,5 +1,6 @@
 import { Config } from '../../../../../common/config';
 import { ApiClient } from '../../../../../common/request_api';
+import { within } from '../../../../../common/within';
 import { User } from '../../../../services/user/user';
 import { UserService } from '../../../../services/user/user_service';
 import { asObject, objectElement, readInt, readList } from '../../../../utils/strict_json';
@@ -30,11 +31,7 @@ async function signedInUserId(): Promise<string> {
 export async function fetchPage(source: ListSource, skip: number, count: number, timeoutMs = listTimeoutMs): Promise<Order[]> {
   const userId = await signedInUserId();
   const url = `${Config.orderServiceUri}${source.path}?userId=${encodeURIComponent(userId)}&skip=${skip}&count=${count}`;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer within ${timeoutMs} ms`)), timeoutMs);
-  });
-  const response = await Promise.race([new ApiClient(source.jsonBody).get(url), limit]).finally(() => clearTimeout(timer));
+  const response = await within(new ApiClient(source.jsonBody).get(url), timeoutMs, (message) => new Error(message));
   if (response.statusCode !== 200) throw new ListRefused(`status ${response.statusCode}`);
   const json = asObject(JSON.parse(response.body), 'the list answer');
   if (readInt(json, 'errCode') !== 0) throw new ListRefused(`errCode ${String(json.errCode)}`);

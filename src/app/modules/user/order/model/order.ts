@@ -108,31 +108,12 @@ export class Shipment {
   }
 }
 
-export interface OrderFields {
-  partnerId?: string;
-  prepayId?: string;
-  updatedAt?: string;
-  payment?: Payment;
-  objectId?: string;
-  shipment?: Shipment;
-  boxShip?: Shipment;
-  returnShip?: Shipment;
-  createdAt?: string;
-  state?: number;
-  comment?: string;
-  userId?: string;
-  timestamp: number;
-  completeTs?: number;
-  merchant?: Merchant;
-  orderId?: number;
-  wxRelId?: number;
-  lease?: boolean;
-  address?: Address;
-  postCharge?: string;
-}
+
+/** What an order is made of: its own fields, without what is worked out from them. */
+export type OrderFields = Omit<Order, 'expired' | 'orderState' | 'presentTime' | 'toJson'>;
 
 /** One shop order as the order service returns it. */
-export class Order implements OrderFields {
+export class Order {
   partnerId?: string;
   prepayId?: string;
   updatedAt?: string;

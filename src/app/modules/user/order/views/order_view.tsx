@@ -1,5 +1,5 @@
 import { InfiniteScroll, NavBar, PullToRefresh, Tabs } from 'antd-mobile';
-import { format } from 'date-fns';
+import { refreshedAtText } from '../../../../../common/refresh_list';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Constant, cssColor } from '../../../../../common/constant';
 import { popPage } from '../../../../../common/pop_page';
@@ -14,7 +14,7 @@ function header(text: string, at: Date | undefined): ReactNode {
   return (
     <div style={{ lineHeight: 1.4, fontSize: 13, color: cssColor(Constant.subColor), textAlign: 'center' }}>
       <div>{text}</div>
-      {at && <div>更新于 {format(at, 'HH:mm')}</div>}
+      {at && <div>{refreshedAtText(at)}</div>}
     </div>
   );
 }

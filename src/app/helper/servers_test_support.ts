@@ -1,0 +1,48 @@
+// Test support: the real backend and a scripted server on loopback, one of each for a test
+// file, and the settings pointing at either.
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { startHarness, type Harness } from '../../../server/testing/backend_harness';
+import { startScriptedServer, type ScriptedServer } from '../../../server/testing/scripted_server';
+import { developmentDefaults, installConfig } from '../../common/config';
+
+export interface Servers {
+  readonly backend: Harness;
+  readonly scripted: ScriptedServer;
+  /** Points the settings at the real backend, with its keys. */
+  useBackend(): void;
+  /** Points the settings at the scripted server. */
+  useScripted(): void;
+}
+
+/** The hooks of a test file against both servers; mocks and the scripted replies are reset after each test. */
+export function serversSuite(): Servers {
+  let backend: Harness | undefined;
+  let scripted: ScriptedServer | undefined;
+  beforeAll(async () => {
+    backend = await startHarness();
+    scripted = await startScriptedServer();
+  });
+  afterAll(async () => {
+    installConfig(developmentDefaults);
+    await backend?.close();
+    await scripted?.close();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    scripted?.reset();
+  });
+  return {
+    get backend() {
+      return backend!;
+    },
+    get scripted() {
+      return scripted!;
+    },
+    useBackend() {
+      installConfig({ ...developmentDefaults, apiUri: backend!.uri, appId: backend!.keys['X-LC-Id']!, appKey: backend!.keys['X-LC-Key']! });
+    },
+    useScripted() {
+      installConfig({ ...developmentDefaults, apiUri: scripted!.uri });
+    },
+  };
+}
