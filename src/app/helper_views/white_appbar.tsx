@@ -3,6 +3,7 @@ import type { Route } from '../../framework';
 import { useRoute, useRouteStack } from '../../framework/react';
 import { Constant, cssColor } from '../../common/constant';
 import { popPage } from '../../common/pop_page';
+import { belowSafeTop } from '../../common/safe_area';
 
 /** Whether the route is a pushed page with a route below it, which gets a back arrow. */
 function hasBackArrow(stack: readonly Route[], route: Route | null): boolean {
@@ -24,6 +25,7 @@ function UniversalAppBar({ title, white = false }: { title: string; white?: bool
         background: white ? '#fff' : cssColor(Constant.backgroundColor),
         color: cssColor(Constant.activeColor),
         ...(white ? { '--height': '50px', flexShrink: 0 } : {}),
+        ...belowSafeTop,
       }}
     >
       <span style={{ color: '#000', fontSize: 18, fontWeight: 'normal' }}>{title}</span>

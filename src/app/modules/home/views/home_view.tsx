@@ -4,6 +4,7 @@ import { star } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
 import { Constant, cssColor } from '../../../../common/constant';
 import { LoadingContainer } from '../../../../common/loading_container';
+import { belowSafeTop } from '../../../../common/safe_area';
 import { useController, useFind, useObs } from '../../../../framework/react';
 import { HomeController } from '../controllers/home_controller';
 import type { MomentsCard } from '../models/moments_card';
@@ -145,7 +146,7 @@ export function HomeView() {
   };
   return (
     <div className="home-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(Constant.backgroundColor) }}>
-      <div style={{ height: 40, background: '#fff', flex: 'none' }} />
+      <div className="home-title-area" style={{ height: 40, background: '#fff', flex: 'none', ...belowSafeTop }} />
       <div style={{ flex: 1, minHeight: 0 }}>
         <LoadingContainer
           isLoading={loading}

@@ -1,6 +1,7 @@
 import { Checkbox, NavBar } from 'antd-mobile';
 import { useMemo, type CSSProperties } from 'react';
 import { Constant, cssColor } from '../../../../common/constant';
+import { belowSafeTop } from '../../../../common/safe_area';
 import { popPage } from '../../../../common/pop_page';
 import { useObs, useRoute } from '../../../../framework/react';
 import { WhiteContainer } from '../../../helper_views/white_background_container';
@@ -22,7 +23,7 @@ export function ShopCarView() {
   };
   return (
     <div className="shop-car-view" style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', background: cssColor(Constant.backgroundColor) }}>
-      <NavBar onBack={() => popPage(route)} style={{ background: '#fff', height: 50, '--adm-color-text': cssColor(Constant.activeColor) } as CSSProperties}>
+      <NavBar onBack={() => popPage(route)} style={{ background: '#fff', height: 50, '--adm-color-text': cssColor(Constant.activeColor), ...belowSafeTop } as CSSProperties}>
         <span style={{ fontSize: 18, color: '#000' }}>购物车</span>
       </NavBar>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

@@ -47,7 +47,7 @@ export function UserSettingView({ dateFormat }: { dateFormat: string }) {
   };
   return (
     <div className="user-setting-view" style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(Constant.backgroundColor) }}>
-      <div style={{ paddingTop: 'var(--safe-top, 0px)' }}>{universalAppBar('个人信息')}</div>
+      {universalAppBar('个人信息')}
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <WhiteContainer
           child={

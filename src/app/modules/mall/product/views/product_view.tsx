@@ -1,6 +1,7 @@
 import { NavBar, Skeleton, Swiper } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { Constant, cssColor } from '../../../../../common/constant';
+import { belowSafeTop } from '../../../../../common/safe_area';
 import { popPage } from '../../../../../common/pop_page';
 import { RefreshList } from '../../../../../common/refresh_list';
 import { SquareSwiperPagination } from '../../../../../common/square_swiper_pagination';
@@ -112,7 +113,7 @@ export function ProductView() {
   };
   return (
     <div className="product-view" style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', background: cssColor(Constant.backgroundColor) }}>
-      <NavBar onBack={() => popPage(route)} style={{ background: '#fff', height: 50, '--adm-color-text': cssColor(Constant.activeColor) } as CSSProperties} />
+      <NavBar onBack={() => popPage(route)} style={{ background: '#fff', height: 50, '--adm-color-text': cssColor(Constant.activeColor), ...belowSafeTop } as CSSProperties} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <RefreshList onRefresh={() => c.getMallSaleDetail()}>
           <ProductSwiper />

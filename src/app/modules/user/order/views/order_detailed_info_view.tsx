@@ -1,6 +1,7 @@
 import { Button, Input, NavBar } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { Constant, cssColor } from '../../../../../common/constant';
+import { belowSafeTop } from '../../../../../common/safe_area';
 import { popPage } from '../../../../../common/pop_page';
 import { useController, useFind, useObs, useRoute } from '../../../../../framework/react';
 import { AddressCard } from '../../../../helper_views/address_card';
@@ -100,7 +101,7 @@ export function OrderDetailedInfoView({ order }: { order: Order }) {
   const unpaid = state === OrderState.ToPay;
   return (
     <div className="order-detail-view" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#f2f2f2' }}>
-      <NavBar onBack={() => popPage(route)} right={headphones} style={{ background: '#fff', color: cssColor(Constant.activeColor) }}>
+      <NavBar onBack={() => popPage(route)} right={headphones} style={{ background: '#fff', color: cssColor(Constant.activeColor), ...belowSafeTop }}>
         <span style={{ color: '#000', fontSize: 18 }}>订单详情</span>
       </NavBar>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

@@ -2,6 +2,7 @@ import { InfiniteScroll, NavBar, PullToRefresh, Tabs } from 'antd-mobile';
 import { refreshedAtText } from '../../../../../common/refresh_list';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Constant, cssColor } from '../../../../../common/constant';
+import { belowSafeTop } from '../../../../../common/safe_area';
 import { popPage } from '../../../../../common/pop_page';
 import { useController, useFind, useRoute } from '../../../../../framework/react';
 import { Get } from '../../../../../framework';
@@ -95,7 +96,7 @@ export function OrderView() {
             <img src={Constant.iconPath + '客服.png'} width={22} height={22} alt="" />
           </button>
         }
-        style={{ background: '#fff', color: cssColor(Constant.activeColor) }}
+        style={{ background: '#fff', color: cssColor(Constant.activeColor), ...belowSafeTop }}
       >
         <span style={{ color: '#000', fontSize: 18 }}>我的订单</span>
       </NavBar>

@@ -2,6 +2,7 @@ import { Button, NavBar, TextArea } from 'antd-mobile';
 import { useState } from 'react';
 import { Config } from '../../../../../../common/config';
 import { Constant, cssColor } from '../../../../../../common/constant';
+import { belowSafeTop } from '../../../../../../common/safe_area';
 import { popPage } from '../../../../../../common/pop_page';
 import { useBackGuard, useController, useObs, useRoute } from '../../../../../../framework/react';
 import { WhiteContainer } from '../../../../../helper_views/white_background_container';
@@ -24,7 +25,7 @@ export function AfterSalesView() {
   };
   return (
     <div className="after-sales-view" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#f2f2f2' }}>
-      <NavBar onBack={() => popPage(route)} style={{ background: '#fff', color: cssColor(Constant.activeColor) }}>
+      <NavBar onBack={() => popPage(route)} style={{ background: '#fff', color: cssColor(Constant.activeColor), ...belowSafeTop }}>
         <span style={{ color: '#000', fontSize: 18, fontWeight: 'normal' }}>申请售后</span>
       </NavBar>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

@@ -1,6 +1,7 @@
 import { NavBar, SpinLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { Constant, cssColor } from '../../../../../../common/constant';
+import { belowSafeTop } from '../../../../../../common/safe_area';
 import { popPage } from '../../../../../../common/pop_page';
 import { useArguments, useFind, useRoute, useScreenMetrics } from '../../../../../../framework/react';
 import { WhiteContainer } from '../../../../../helper_views/white_background_container';
@@ -74,7 +75,7 @@ export function ShipmentView(props: Partial<ShipmentArgs>) {
   const half = Math.round((metrics?.height ?? 800) / 2);
   return (
     <div className="shipment-view" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(Constant.backgroundColor) }}>
-      <NavBar onBack={() => popPage(route)} style={{ background: '#fff', color: cssColor(Constant.activeColor) }}>
+      <NavBar onBack={() => popPage(route)} style={{ background: '#fff', color: cssColor(Constant.activeColor), ...belowSafeTop }}>
         <span style={{ color: '#000', fontSize: 18 }}>查看物流</span>
       </NavBar>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
