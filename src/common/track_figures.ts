@@ -4,8 +4,10 @@ import { getGradientProgress, getGradientStr } from './geo_utils';
 // The figure texts and gauge fractions of the track screens, over a track's numbers.
 // Each gauge wraps round at its full scale.
 
+/** Metres as kilometres with two decimals, "1.23". */
+export const kmFigure = (metres: number): string => (metres / 1000).toFixed(2);
 /** Metres as "1.23km". */
-export const distanceText = (metres: number): string => `${(metres / 1000).toFixed(2)}km`;
+export const distanceText = (metres: number): string => `${kmFigure(metres)}km`;
 export const distanceFraction = (metres: number): number => wrapFraction(metres, 10000);
 
 /** m/s as "36.0km/h". */

@@ -1,5 +1,6 @@
 import { getGradientStr } from './geo_utils';
 import { parseIsoTime } from './iso_time';
+import { kmFigure } from './track_figures';
 
 /** The eight figures of one stored track, as its summary record holds them. */
 export interface TrackSummary {
@@ -62,7 +63,7 @@ export function getWholeFromTrackHistories(records: Iterable<Readonly<Partial<Tr
     maxSpeed: `${((speed * 3600) / 1000).toFixed(2)}km/h`,
     maxGradient: getGradientStr(gradient),
     maxElevation: `${elevation.toFixed(0)}米`,
-    skiingWholeDistance: (distance / 1000).toFixed(2),
+    skiingWholeDistance: kmFigure(distance),
     skiingHeight: `${drop.toFixed(0)}米`,
     skiingDays: `${days.size}天`,
     skiingDuration: s === 0 ? '0小时' : `${Math.min(9999999, Math.max(0.1, s / 3600)).toFixed(1)}小时`,

@@ -4,6 +4,7 @@ import { TrackHistory } from '../../../services/ski/track_history';
 import { modifyTrackHistoryRemarkName } from '../../../../common/track_storage';
 import { parseIsoTime } from '../../../../common/iso_time';
 import { Get } from '../../../../framework/index';
+import { kmFigure } from '../../../../common/track_figures';
 
 /** The menu actions of a stored-track card. */
 export enum PopItemType {
@@ -66,7 +67,7 @@ export class HistoryItem {
 
   getDistanceStr(): string {
     const d = this.history?.distance;
-    return d === undefined ? '0' : (d / 1000).toFixed(2);
+    return d === undefined ? '0' : kmFigure(d);
   }
 
   getUseTimeStr(): string {

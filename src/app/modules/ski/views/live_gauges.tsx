@@ -2,6 +2,7 @@ import type { CircleIndicatorInfo } from '../../../../common/circle_indicator';
 import { wrapFraction } from '../../../../common/gauge_fraction';
 import type { GpsTrack } from '../../../../common/gps_track';
 import { tr } from '../../../../framework';
+import { kmFigure } from '../../../../common/track_figures';
 
 /**
  * The six gauges of a recording. The recording screen shows the newest fix's altitude as the
@@ -25,5 +26,5 @@ export function liveGauges(t: GpsTrack, elevation: 'newestFix' | 'smoothed'): Ci
 
 /** Kilometres with two decimals. */
 export function kmText(t: GpsTrack): string {
-  return (t.distance / 1000).toFixed(2);
+  return kmFigure(t.distance);
 }
