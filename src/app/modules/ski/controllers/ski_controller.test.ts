@@ -288,18 +288,14 @@ describe('stop', () => {
 });
 
 describe('a recording cut off before its stop', () => {
-  /** The writes already begun finish on the disk (the timers are fake, the files are not). */
-  async function settle(): Promise<void> {
-    const until = performance.now() + 150;
-    while (performance.now() < until) await new Promise((resolve) => setImmediate(resolve));
-  }
-
   /** The files of the copy written aside. */
   const copyFiles = async (): Promise<string[]> => (await readdir(join(dir, 'docs', 'recording')).catch(() => [])).sort();
 
   /** The app's end without a stop: the controller goes, the store and the files stay. */
   async function cutOff(c: SkiController): Promise<void> {
-    await settle();
+    // the writes already begun finish on the disk (the timers are fake, the files are not)
+    const until = performance.now() + 150;
+    while (performance.now() < until) await new Promise((resolve) => setImmediate(resolve));
     Get.delete(SkiController);
     expect(c.isClosed).toBe(true);
   }
@@ -341,7 +337,10 @@ describe('a recording cut off before its stop', () => {
     const first = await ready();
     await recordFor(first, 65_000, 400);
     first.pauseRecord();
-    await settle();
+    // the pause's write has finished once the meta file, written last, holds the pause's time
+    const meta = join(dir, 'docs', 'recording', 'meta.json');
+    const recorded = Math.trunc(first.tracker.duration);
+    await vi.waitFor(async () => expect((JSON.parse(await readFile(meta, 'utf8')) as { recordedMs: number }).recordedMs).toBe(recorded), { timeout: 5000 });
     const aside = join(dir, 'aside');
     await cp(join(dir, 'docs', 'recording'), aside, { recursive: true });
     await first.stopRecord();
