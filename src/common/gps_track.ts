@@ -362,10 +362,15 @@ export class GpsTrack {
   /** Replaces the track's content with a file's; a refused file leaves the track as it was. */
   async initFromStorage(path: string, files: TrackFiles): Promise<void> {
     const parsed = await readTrackFile(path, files);
+    this.initFromFixes(parsed.startTime, parsed.positions);
+  }
+
+  /** Replaces the track's content with fixes read back (a file, a recording's copy); at least one fix. */
+  initFromFixes(startTime: FixTime | undefined, positions: readonly PositionItem[]): void {
     this.clear();
-    this.startTime = parsed.startTime ?? parsed.positions[0]!.timestamp;
-    for (const item of parsed.positions) this.addPositionItem(item, false, false);
-    this.duration = parsed.positions[parsed.positions.length - 1]!.duration ?? 0;
+    this.startTime = startTime ?? positions[0]!.timestamp;
+    for (const item of positions) this.addPositionItem(item, false, false);
+    this.duration = positions[positions.length - 1]!.duration ?? 0;
     this.recompute();
     this.resetCenter(false);
   }

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -81,7 +81,8 @@ afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   await tessel.close();
-  await rm(dir, { recursive: true, force: true });
+  // a stop's removal of the copy may still be under way (it is not awaited)
+  await rm(dir, { recursive: true, force: true, maxRetries: 5 });
 });
 
 /** The controller after its init and ready steps. */
@@ -287,6 +288,9 @@ describe('stop', () => {
 });
 
 describe('a recording cut off before its stop', () => {
+  /** The files of the copy written aside. */
+  const copyFiles = async (): Promise<string[]> => (await readdir(join(dir, 'docs', 'recording')).catch(() => [])).sort();
+
   /** The app's end without a stop: the controller goes, the store and the files stay. */
   async function cutOff(c: SkiController): Promise<void> {
     // the writes already begun finish on the disk (the timers are fake, the files are not)
@@ -316,16 +320,45 @@ describe('a recording cut off before its stop', () => {
     if (pause) first.pauseRecord();
     if (background) lifecycle.setState('paused');
     await cutOff(first);
-    expect(await gpxFiles()).toEqual(['recording.gpx']);
+    expect(await gpxFiles()).toEqual([]);
+    expect(await copyFiles()).toContain('meta.json');
 
     const next = await ready();
     await vi.waitFor(() => expect(next.wholeSkiDisplay.skiingDays).toBe('1天'));
     // a running recording is written aside every 10 s; a pause and the background write it at once
     expect(next.wholeSkiDisplay.skiingWholeDistance).toBe(pause || background ? '0.40' : '0.37');
     expect(store.list()).toHaveLength(1);
-    expect((await gpxFiles()).filter((f) => f !== 'recording.gpx')).toHaveLength(1);
-    await vi.waitFor(async () => expect(await gpxFiles()).not.toContain('recording.gpx'));
+    expect(await gpxFiles()).toHaveLength(1);
+    await vi.waitFor(async () => expect(await copyFiles()).toEqual([]));
     expect(snackbars.current?.message).toBe('上次未结束的记录已保存');
+  });
+
+  it('saves what its stop would have: the same save name (local time, no "Z"), record and file', async () => {
+    const first = await ready();
+    await recordFor(first, 65_000, 400);
+    first.pauseRecord();
+    // the pause's write has finished once the meta file, written last, holds the pause's time
+    const meta = join(dir, 'docs', 'recording', 'meta.json');
+    const recorded = Math.trunc(first.tracker.duration);
+    await vi.waitFor(async () => expect((JSON.parse(await readFile(meta, 'utf8')) as { recordedMs: number }).recordedMs).toBe(recorded), { timeout: 5000 });
+    const aside = join(dir, 'aside');
+    await cp(join(dir, 'docs', 'recording'), aside, { recursive: true });
+    await first.stopRecord();
+    const [stopped] = store.list();
+    const saveName = stopped!.startTime!;
+    expect(saveName).toBe('2024-01-17T10:00:00.250');
+    const path = join(dir, 'docs', 'gpx_data', '2024-01', '17', `${saveName}.gpx`);
+    const stoppedText = await readFile(path, 'utf8');
+    await store.delete(saveName);
+    await rm(path);
+    await vi.waitFor(async () => expect(await copyFiles()).toEqual([]));
+    await cp(aside, join(dir, 'docs', 'recording'), { recursive: true });
+    await cutOff(first);
+
+    const next = await ready();
+    await vi.waitFor(() => expect(next.wholeSkiDisplay.skiingDays).toBe('1天'));
+    expect(store.list()).toEqual([stopped]);
+    expect(await readFile(path, 'utf8')).toBe(stoppedText);
   });
 
   it('too short to keep: the next start drops it quietly', async () => {

@@ -110,9 +110,9 @@ export class SkiController extends TrackCommonController implements GpsTrackList
   /** A recording the app lost before its stop (killed, reloaded) is saved now, as its stop would have. */
   async recoverInterrupted(): Promise<void> {
     const io = trackSaveIo(Get.find(TrackFiles), this.store);
-    const totals = await this.checkpoint.recover(async (path, recordedMs) => {
+    const totals = await this.checkpoint.recover(async ({ startTime, positions, recordedMs }) => {
       const track = this.newTrack();
-      await track.initFromStorage(path, Get.find(TrackFiles));
+      track.initFromFixes(startTime, positions);
       if (recordedMs !== undefined && recordedMs > track.duration) track.duration = recordedMs;
       return track.saveToStorage(io);
     });
