@@ -23,6 +23,9 @@ import { NativeStore } from '../../../services/native_store/init';
 import { GpsState } from '../models/gps_state';
 import { SkiController } from './ski_controller';
 
+// real files in a temporary folder: on a busy machine a write can take longer than vitest's 1 s default
+const settled = { timeout: 10_000 };
+
 class FixedWeather extends TemperatureSource {
   async temperatureAt(): Promise<number> {
     return -5;
@@ -89,7 +92,7 @@ afterEach(async () => {
 async function ready(): Promise<SkiController> {
   const c = Get.put(SkiController, new SkiController());
   await vi.advanceTimersByTimeAsync(0);
-  await vi.waitFor(() => expect(c.isReady).toBe(true));
+  await vi.waitFor(() => expect(c.isReady).toBe(true), settled);
   return c;
 }
 
@@ -243,7 +246,7 @@ describe('stop', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     await c.stopRecord();
     // the copy written aside during the run goes too, just after the stop
-    await vi.waitFor(async () => expect(await gpxFiles()).toEqual([]));
+    await vi.waitFor(async () => expect(await gpxFiles()).toEqual([]), settled);
     expect(c.wholeSkiDisplay).toEqual(totals);
     expect([c.gpsState.value, c.isRecording, keepAlive.enabled]).toEqual([GpsState.stopped, false, false]);
     expect(c.tracker.duration).toBe(59_900);
@@ -255,7 +258,7 @@ describe('stop', () => {
     await pausedRun(c, 60_000, 200);
     expect(c.tracker.canSave()).toBe(true);
     await c.stopRecord();
-    await vi.waitFor(async () => expect(await gpxFiles()).toHaveLength(1));
+    await vi.waitFor(async () => expect(await gpxFiles()).toHaveLength(1), settled);
     expect(c.wholeSkiDisplay).toMatchObject({ skiingWholeDistance: '0.20', skiingDays: '1天' });
     expect([c.gpsState.value, c.isRecording, keepAlive.enabled]).toEqual([GpsState.stopped, false, false]);
   });
@@ -282,7 +285,7 @@ describe('stop', () => {
     expect([c.gpsState.value, c.isSaving]).toEqual([GpsState.stopped, true]);
     expect(await c.startRecord()).toBe(false);
     await saving;
-    await vi.waitFor(async () => expect(await gpxFiles()).toHaveLength(1));
+    await vi.waitFor(async () => expect(await gpxFiles()).toHaveLength(1), settled);
     expect(await c.startRecord()).toBe(true);
   });
 });
@@ -324,12 +327,12 @@ describe('a recording cut off before its stop', () => {
     expect(await copyFiles()).toContain('meta.json');
 
     const next = await ready();
-    await vi.waitFor(() => expect(next.wholeSkiDisplay.skiingDays).toBe('1天'));
+    await vi.waitFor(() => expect(next.wholeSkiDisplay.skiingDays).toBe('1天'), settled);
     // a running recording is written aside every 10 s; a pause and the background write it at once
     expect(next.wholeSkiDisplay.skiingWholeDistance).toBe(pause || background ? '0.40' : '0.37');
     expect(store.list()).toHaveLength(1);
     expect(await gpxFiles()).toHaveLength(1);
-    await vi.waitFor(async () => expect(await copyFiles()).toEqual([]));
+    await vi.waitFor(async () => expect(await copyFiles()).toEqual([]), settled);
     expect(snackbars.current?.message).toBe('上次未结束的记录已保存');
   });
 
@@ -351,12 +354,12 @@ describe('a recording cut off before its stop', () => {
     const stoppedText = await readFile(path, 'utf8');
     await store.delete(saveName);
     await rm(path);
-    await vi.waitFor(async () => expect(await copyFiles()).toEqual([]));
+    await vi.waitFor(async () => expect(await copyFiles()).toEqual([]), settled);
     await cp(aside, join(dir, 'docs', 'recording'), { recursive: true });
     await cutOff(first);
 
     const next = await ready();
-    await vi.waitFor(() => expect(next.wholeSkiDisplay.skiingDays).toBe('1天'));
+    await vi.waitFor(() => expect(next.wholeSkiDisplay.skiingDays).toBe('1天'), settled);
     expect(store.list()).toEqual([stopped]);
     expect(await readFile(path, 'utf8')).toBe(stoppedText);
   });
@@ -366,7 +369,7 @@ describe('a recording cut off before its stop', () => {
     await recordFor(first, 20_000, 400);
     await cutOff(first);
     const next = await ready();
-    await vi.waitFor(async () => expect(await gpxFiles()).toEqual([]));
+    await vi.waitFor(async () => expect(await gpxFiles()).toEqual([]), settled);
     expect([store.list(), next.wholeSkiDisplay.skiingDays, snackbars.current]).toEqual([[], '0天', null]);
   });
 
@@ -375,7 +378,7 @@ describe('a recording cut off before its stop', () => {
     await recordFor(first, 65_000, 400);
     first.pauseRecord();
     await first.stopRecord();
-    await vi.waitFor(async () => expect(await gpxFiles()).toHaveLength(1));
+    await vi.waitFor(async () => expect(await gpxFiles()).toHaveLength(1), settled);
     await cutOff(first);
     await ready();
     await vi.advanceTimersByTimeAsync(100);
