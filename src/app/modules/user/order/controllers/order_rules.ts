@@ -1,5 +1,5 @@
 import { PriceCard } from '../../../mall/models/price_card';
-import { OrderState, payableSeconds, type Order } from '../model/order';
+import { OrderState, type Order } from '../model/order';
 
 /** The tab kinds: 0 all orders, 1 purchase orders, 2 lease orders. */
 export const TabKind = { all: 0, purchase: 1, lease: 2 } as const;
@@ -67,11 +67,6 @@ export function goodsCard(order: Order): PriceCard | undefined {
 export function postChargeText(postCharge: string | undefined): string {
   if (postCharge === undefined || /^0+(\.0*)?$/.test(postCharge)) return '免邮费';
   return `${postCharge}邮费`;
-}
-
-/** Milliseconds left to pay; negative once the 30 days have passed. */
-export function payTimeLeftMs(order: Pick<Order, 'timestamp'>, nowMs: number): number {
-  return (order.timestamp + payableSeconds) * 1000 - nowMs;
 }
 
 /** The banner's countdown; a negative time left reads as none left. */

@@ -51,6 +51,11 @@ export function orderStateOf(state: number | undefined): OrderState {
 /** An unpaid order can be paid until this long after its "timestamp". */
 export const payableSeconds = 30 * 24 * 3600;
 
+/** Milliseconds left to pay; negative once the 30 days have passed. */
+export function payTimeLeftMs(order: { timestamp: number }, nowMs: number): number {
+  return (order.timestamp + payableSeconds) * 1000 - nowMs;
+}
+
 export class Payment {
   constructor(
     readonly actualPaid?: number,
@@ -141,7 +146,7 @@ export class Order {
   constructor(fields: OrderFields, nowMs: number = Date.now()) {
     Object.assign(this, fields);
     // Whole seconds against milliseconds: later than the limit by any amount is expired.
-    this.expired = nowMs > (fields.timestamp + payableSeconds) * 1000;
+    this.expired = payTimeLeftMs(fields, nowMs) < 0;
   }
 
   /** Reads an order; a wrong type anywhere, or no "timestamp", throws and gives no order. */
