@@ -2,15 +2,14 @@
 // raw, one height-chart frame while panning against one raw polyline of as many points, and the
 // first page of 1,000 stored runs against reading their 20 newest files.
 import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { generateSkiDay } from '../scripts/gen_ski_day.ts';
 import { buildGpx } from '../src/common/gpx.ts';
+import { chromiumPath } from './page_runs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const chromiumPath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
 
 const day = generateSkiDay({ hours: 6, seed: 42 });
 const dayText = buildGpx(day[0]!.timestamp, day);
@@ -21,7 +20,7 @@ const server = await createServer({ root, logLevel: 'error', server: { host: '12
 await server.listen();
 const address = server.httpServer!.address();
 const port = typeof address === 'object' && address ? address.port : 0;
-const browser = await chromium.launch({ executablePath: chromiumPath });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const page = await browser.newPage({ viewport: { width: 414, height: 896 }, deviceScaleFactor: 2 });
   await page.route('**/bench-day.gpx', (r) => r.fulfill({ body: dayText, contentType: 'application/gpx+xml' }));

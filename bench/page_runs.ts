@@ -5,6 +5,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join } from 'node:path';
 
+/** The system Chromium: CHROMIUM_PATH, else the first of chromium and chromium-browser on PATH. */
+export function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
+}
+
 const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
 /** The figures of `runs` loads of `pagePath` (under `outDir`, with "run=" and the load's number added to its query), each from `window[fn]()`. */
@@ -17,8 +22,7 @@ export async function runPage(outDir: string, pagePath: string, fn: string, runs
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-  const browser = await chromium.launch({ executablePath });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
   const page = await browser.newPage({ viewport: { width: 414, height: 896 } });
   const out: Record<string, number>[] = [];
   try {

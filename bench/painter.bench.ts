@@ -3,13 +3,8 @@
 // the one-stroke path against every segment stroked alone.
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
-import { execSync } from 'node:child_process';
 import { generateSkiDay } from '../scripts/gen_ski_day.ts';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
+import { chromiumPath } from './page_runs';
 
 const fixes = generateSkiDay({ hours: 6, seed: 42 });
 const data = {

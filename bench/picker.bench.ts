@@ -19,9 +19,9 @@ await build({
 
 const assets = join(out, 'assets');
 const chunks = readdirSync(assets).filter((f) => f.endsWith('.js'));
-const tableChunk = chunks.find((f) => readFileSync(join(assets, f), 'utf8').includes('中沙群岛的岛礁及其海域'));
-if (!tableChunk) throw new Error('no chunk holds the region tables');
 const holders = chunks.filter((f) => readFileSync(join(assets, f), 'utf8').includes('中沙群岛的岛礁及其海域'));
+const tableChunk = holders[0];
+if (!tableChunk) throw new Error('no chunk holds the region tables');
 const gzipKb = gzipSync(readFileSync(join(assets, tableChunk))).length / 1024;
 console.log(`region tables chunk ${tableChunk}: ${gzipKb.toFixed(1)} KB gzip (goal at most 40), ${holders.length === 1 ? 'in a chunk of their own' : `in ${holders.length} chunks`}`);
 

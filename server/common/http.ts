@@ -103,8 +103,6 @@ export async function loopbackHostOnly(request: FastifyRequest): Promise<void> {
   if (!loopbackHost.test(request.headers.host ?? '')) throw new HttpError(403, 'development routes answer only a loopback host');
 }
 
-const expectedBytes = new Map<string, Buffer>();
-
 /**
  * Compares a given secret with the expected one in constant time for its length. The
  * length itself is no secret (it is fixed by the key format), so a given secret of
@@ -112,12 +110,8 @@ const expectedBytes = new Map<string, Buffer>();
  */
 export function secretEquals(given: string | undefined, expected: string): boolean {
   if (given === undefined) return false;
-  let b = expectedBytes.get(expected);
-  if (!b) {
-    b = Buffer.from(expected, 'utf8');
-    if (expectedBytes.size < 64) expectedBytes.set(expected, b);
-  }
   const a = Buffer.from(given, 'utf8');
+  const b = Buffer.from(expected, 'utf8');
   return a.length === b.length && timingSafeEqual(a, b);
 }
 

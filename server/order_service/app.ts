@@ -258,10 +258,11 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
       return orderJson(orders.byId.get(order.order_id)!);
     };
     const stateSchema = { type: 'integer', minimum: 0, maximum: 12 } as const;
+    const orderIdParams = { type: 'object', properties: { orderId: { type: 'string', pattern: '^[0-9]{1,12}$' } } } as const;
     // Stands in for the payment notice and the merchant's dispatch.
     app.post<{ Params: { orderId: string }; Body: { state: number } }>(
       '/dev/orders/:orderId/state',
-      { onRequest: loopbackHostOnly, schema: { params: { type: 'object', properties: { orderId: { type: 'string', pattern: '^[0-9]{1,12}$' } } }, body: { type: 'object', required: ['state'], additionalProperties: false, properties: { state: stateSchema } } } },
+      { onRequest: loopbackHostOnly, schema: { params: orderIdParams, body: { type: 'object', required: ['state'], additionalProperties: false, properties: { state: stateSchema } } } },
       async (request) => {
         const order = orders.byId.get(Number(request.params.orderId));
         if (!order) throw new HttpError(404, '订单不存在');
@@ -340,7 +341,7 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
     // What the app's requests left in an order, for the tests.
     app.get<{ Params: { orderId: string } }>(
       '/dev/orders/:orderId',
-      { onRequest: loopbackHostOnly, schema: { params: { type: 'object', properties: { orderId: { type: 'string', pattern: '^[0-9]{1,12}$' } } } } },
+      { onRequest: loopbackHostOnly, schema: { params: orderIdParams } },
       async (request) => {
         const order = orders.byId.get(Number(request.params.orderId));
         if (!order) throw new HttpError(404, '订单不存在');
