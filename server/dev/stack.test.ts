@@ -279,6 +279,7 @@ describe('development routes', () => {
   const routes: [string, () => string, string, string | undefined][] = [
     ['the last SMS code', () => `${s.apiUri}/dev/sms/last?phone=13700000001`, 'GET', undefined],
     ['an order state', () => `${s.orderServiceUri}/dev/orders/999999/state`, 'POST', JSON.stringify({ state: 1 })],
+    ['a simulated WeChat payment', () => `${s.orderServiceUri}/dev/wechat/paid`, 'POST', JSON.stringify({ prepayId: 'none' })],
   ];
   it.each(routes)('answer %s only to a loopback Host', async (_case, url, method, body) => {
     for (const host of ['evil.example', 'evil.example:8780', '127.0.0.1.evil.example', 'localhost.evil.example:80']) {

@@ -366,7 +366,7 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
     const toPayOf = (prepayId: string) => orders.byPrepay.all(prepayId).filter((o) => o.state === OrderState.ToPay);
     app.post<{ Body: { appId: string; partnerId: string; prepayId: string; nonceStr: string; timeStamp: number; sign: string } }>(
       '/dev/wechat/pay',
-      { schema: { body: payRequest } },
+      { onRequest: loopbackHostOnly, schema: { body: payRequest } },
       async (request) => {
         const body = request.body;
         const open = toPayOf(body.prepayId);
@@ -382,7 +382,7 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
     );
     app.post<{ Body: { prepayId: string } }>(
       '/dev/wechat/paid',
-      { schema: { body: { type: 'object', required: ['prepayId'], additionalProperties: false, properties: { prepayId: text(64) } } } },
+      { onRequest: loopbackHostOnly, schema: { body: { type: 'object', required: ['prepayId'], additionalProperties: false, properties: { prepayId: text(64) } } } },
       async (request) => {
         const open = toPayOf(request.body.prepayId);
         if (open.length === 0) throw new Refusal(2001, '没有待支付的订单');
