@@ -110,9 +110,13 @@ const oneOf =
     typeof v === 'string' && allowed.includes(v) ? undefined : `must be one of ${allowed.map((a) => `"${a}"`).join(', ')}`;
 const wholeSeconds: Check = (v) =>
   typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? undefined : 'must be a whole number of seconds, 0 or more';
-const mobile: Check = (v) => (typeof v === 'string' && /^1[3-9][0-9]{9}$/.test(v) ? undefined : 'must be an 11-digit mainland mobile number');
+/** An 11-digit mainland mobile number; the return address line ends in one too. */
+const mobileDigits = '1[3-9][0-9]{9}';
+const mobilePattern = new RegExp(`^${mobileDigits}$`);
+const returnLinePattern = new RegExp(`^\\S.*  电话：${mobileDigits}$`, 'u');
+const mobile: Check = (v) => (typeof v === 'string' && mobilePattern.test(v) ? undefined : 'must be an 11-digit mainland mobile number');
 const returnLine: Check = (v) =>
-  typeof v === 'string' && /^\S.*  电话：1[3-9][0-9]{9}$/u.test(v) ? undefined : 'must be an address, two blanks, "电话：" and an 11-digit mobile number';
+  typeof v === 'string' && returnLinePattern.test(v) ? undefined : 'must be an address, two blanks, "电话：" and an 11-digit mobile number';
 const alnumOrEmpty =
   (length: number): Check =>
   (v) =>

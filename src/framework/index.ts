@@ -38,7 +38,6 @@ export const Get = {
   toNamed: <T = unknown>(name: string, options?: NamedOptions): Promise<T | undefined> => navigator.toNamed<T>(name, options),
   toNamedOrLog: (name: string, options?: NamedOptions): boolean => navigator.toNamedOrLog(name, options),
   offAllNamedOrLog: (name: string, options?: NamedOptions): boolean => navigator.offAllNamedOrLog(name, options),
-  hasRoute: (name: string): boolean => navigator.hasRoute(name),
   to: <T = unknown>(builder: PageBuilder, options?: PushOptions): Promise<T | undefined> => navigator.to<T>(builder, options),
   offNamed: <T = unknown>(name: string, options?: NamedOptions): Promise<T | undefined> => navigator.offNamed<T>(name, options),
   off: <T = unknown>(builder: PageBuilder, options?: PushOptions): Promise<T | undefined> => navigator.off<T>(builder, options),
