@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { arrowBack as backArrow, refresh as refreshArrow } from 'ionicons/icons';
 import { useRoute } from '../framework/react';
 import { Constant, cssColor } from './constant';
@@ -46,12 +46,15 @@ export function HybridWebView({ url, title }: HybridWebViewProps) {
   const [load, setLoad] = useState(0);
   const frame = useRef<HTMLIFrameElement>(null);
   const probe = useRef<{ load: number; answer: Promise<boolean> } | null>(null);
-  if (probe.current?.load !== load) probe.current = { load, answer: reachable(url) };
+  // one reachability probe per load, started after the render (React may render more than once)
+  useEffect(() => {
+    probe.current = { load, answer: reachable(url) };
+  }, [load, url]);
 
   const onPageFinished = () => {
     const f = frame.current;
     const address = f ? frameAddress(f, url) : url;
-    const answer = probe.current?.answer ?? Promise.resolve(true);
+    const answer = probe.current?.load === load ? probe.current.answer : reachable(url);
     void answer.then((ok) => {
       if (ok) console.log('onWebViewPageFinish:' + address);
       else console.error('web page failed to load: ' + url);
