@@ -1,4 +1,4 @@
-import Big from 'big.js';
+import type Big from 'big.js';
 import { Config } from '../../../../../common/config';
 import { showToast } from '../../../../../common/show_toast';
 import { Controller, Get, obsList } from '../../../../../framework';
@@ -12,6 +12,7 @@ import { AddressController } from '../../../user/address/controllers/address_con
 import type { Address } from '../../../user/models/address';
 import type { Order } from '../../../user/order/model/order';
 import { PriceCard, SkuArgs } from '../../models/price_card';
+import { totalOf } from '../../product/models/sku_info';
 import { SkuPresentationInfo, OrderType } from '../models/sku_presentation_info';
 
 /** What the pay tap needs of its page: the progress overlay and closing the page itself. */
@@ -116,13 +117,7 @@ export class PayController extends Controller {
 
   /** The exact total; undefined when a price is no decimal (such a line cannot be ordered). */
   get getTotalPay(): Big | undefined {
-    let total = new Big(0);
-    for (const item of this.items.value) {
-      const price = item.sku.price;
-      if (price === undefined) return undefined;
-      total = total.plus(price.times(item.count.value));
-    }
-    return total;
+    return totalOf(this.items.value.map((item) => [item.sku, item.count.value] as const));
   }
 
   /** The total as shown: exact, no trailing zeros; "—" when a price is no decimal. */
