@@ -31,6 +31,16 @@ describe('payment signature', () => {
   ])('refuses %s', async (_case, signingKey) => {
     await expect(new WxSignHelper({ appId, signingKey }).getWxPaySign(...args)).rejects.toThrow(PaySigningKeyError);
   });
+
+  it('a pay request signs exactly the nonce and second it sends', async () => {
+    const request = await new WxSignHelper({ appId, signingKey: pkcs8 }).payRequest('1900000109', 'wx2022110321050912345');
+    expect(request).toMatchObject({ appId, partnerId: '1900000109', prepayId: 'wx2022110321050912345', packageValue: 'Sign=WXPay' });
+    expect(request.nonceStr).toMatch(/^[A-Z0-9]{32}$/);
+    expect(Number.isSafeInteger(request.timeStamp)).toBe(true);
+    expect(Math.abs(request.timeStamp - Date.now() / 1000)).toBeLessThan(60);
+    const text = paySignText(appId, String(request.timeStamp), request.nonceStr, request.prepayId);
+    expect(verify('sha256', Buffer.from(text), publicKey, Buffer.from(request.sign, 'base64'))).toBe(true);
+  });
 });
 
 describe('nonce', () => {

@@ -1,4 +1,6 @@
 import { Config } from '../../common/config';
+import { payPackageValue, type WeChatPayRequest } from '../../platform/wechat/index';
+import { getRan32Str } from './randstr';
 
 export class PaySigningKeyError extends Error {
   override name = 'PaySigningKeyError';
@@ -50,5 +52,16 @@ export class WxSignHelper {
     }
     const text = new TextEncoder().encode(paySignText(this.settings.appId, timeStamp, nonceStr, prepayId));
     return base64(new Uint8Array(await crypto.subtle.sign('RSASSA-PKCS1-v1_5', key, text)));
+  }
+
+  /**
+   * The signed app-payment request of a prepaid order: a fresh nonce and the current second,
+   * the same values signed and sent. Fails when the key cannot be read.
+   */
+  async payRequest(partnerId: string, prepayId: string): Promise<WeChatPayRequest> {
+    const timeStamp = Math.floor(Date.now() / 1000);
+    const nonceStr = getRan32Str();
+    const sign = await this.getWxPaySign(String(timeStamp), nonceStr, prepayId);
+    return { appId: this.settings.appId, partnerId, prepayId, packageValue: payPackageValue, nonceStr, timeStamp, sign };
   }
 }

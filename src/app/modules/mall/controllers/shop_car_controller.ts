@@ -1,7 +1,8 @@
-import Big from 'big.js';
+import type Big from 'big.js';
 import { showToast } from '../../../../common/show_toast';
 import { Controller, Get, obsList } from '../../../../framework';
 import { PriceCard, Selectable, SkuArgs } from '../models/price_card';
+import { totalOf } from '../product/models/sku_info';
 
 /** The in-memory cart: one permanent controller for the whole run, entries in order of first addition. */
 export class ShopCarController extends Controller {
@@ -24,14 +25,7 @@ export class ShopCarController extends Controller {
 
   /** The exact total of the marked entries; undefined when a marked price is no decimal. */
   get totalPrice(): Big | undefined {
-    let total = new Big(0);
-    for (const entry of this.entries.value) {
-      if (!entry.selected) continue;
-      const price = entry.value.sku.price;
-      if (price === undefined) return undefined;
-      total = total.plus(price.times(entry.value.count));
-    }
-    return total;
+    return totalOf(this.entries.value.filter((e) => e.selected).map((e) => [e.value.sku, e.value.count] as const));
   }
 
   selectAllItem(flag: boolean): void {

@@ -1,17 +1,17 @@
-import Big from 'big.js';
+import type Big from 'big.js';
 import { Config } from '../../../../../common/config';
 import { showToast } from '../../../../../common/show_toast';
 import { Controller, Get, obsList } from '../../../../../framework';
-import { WeChat, payPackageValue, type WeChatAnswer } from '../../../../../platform/wechat/index';
+import { WeChat, type WeChatAnswer, type WeChatPayRequest } from '../../../../../platform/wechat/index';
 import { OrderHelper, payableOrder } from '../../../../helper/order_helper';
 import { Items } from '../../../../models/orders/order_requests';
 import { RouteNames } from '../../../../routes/route_names';
-import { getRan32Str } from '../../../../utils/randstr';
 import { WxSignHelper } from '../../../../utils/wx_sign';
 import { AddressController } from '../../../user/address/controllers/address_controller';
 import type { Address } from '../../../user/models/address';
 import type { Order } from '../../../user/order/model/order';
 import { PriceCard, SkuArgs } from '../../models/price_card';
+import { totalOf } from '../../product/models/sku_info';
 import { SkuPresentationInfo, OrderType } from '../models/sku_presentation_info';
 
 /** What the pay tap needs of its page: the progress overlay and closing the page itself. */
@@ -116,13 +116,7 @@ export class PayController extends Controller {
 
   /** The exact total; undefined when a price is no decimal (such a line cannot be ordered). */
   get getTotalPay(): Big | undefined {
-    let total = new Big(0);
-    for (const item of this.items.value) {
-      const price = item.sku.price;
-      if (price === undefined) return undefined;
-      total = total.plus(price.times(item.count.value));
-    }
-    return total;
+    return totalOf(this.items.value.map((item) => [item.sku, item.count.value] as const));
   }
 
   /** The total as shown: exact, no trailing zeros; "—" when a price is no decimal. */
@@ -193,11 +187,9 @@ export class PayController extends Controller {
     if (order === undefined || answer?.prepayId === undefined) return;
     this.order = order;
     this.orderHelper.setOreder(order);
-    const timeStamp = Math.floor(Date.now() / 1000);
-    const nonceStr = getRan32Str();
-    let sign: string;
+    let request: WeChatPayRequest;
     try {
-      sign = await new WxSignHelper().getWxPaySign(String(timeStamp), nonceStr, answer.prepayId);
+      request = await new WxSignHelper().payRequest(order.partnerId ?? '', answer.prepayId);
     } catch (e) {
       console.log('payment signing failed:', e);
       showToast('无法调起微信支付');
@@ -207,15 +199,7 @@ export class PayController extends Controller {
     context.showProgress('调起支付中...');
     let started = false;
     try {
-      started = await this.wechat.pay({
-        appId: Config.wechatAppId,
-        partnerId: order.partnerId ?? '',
-        prepayId: answer.prepayId,
-        packageValue: payPackageValue,
-        nonceStr,
-        timeStamp,
-        sign,
-      });
+      started = await this.wechat.pay(request);
     } catch (e) {
       console.log('WeChat payment start failed:', e);
     } finally {

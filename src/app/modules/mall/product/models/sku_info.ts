@@ -15,6 +15,17 @@ export function priceOf(text: string | undefined): Big | undefined {
   return text !== undefined && decimalText.test(text) ? new Big(text) : undefined;
 }
 
+/** The exact total of (variant, count) lines; undefined when a line's price is no decimal. */
+export function totalOf(lines: Iterable<readonly [Sku, number]>): Big | undefined {
+  let total = new Big(0);
+  for (const [sku, count] of lines) {
+    const price = sku.price;
+    if (price === undefined) return undefined;
+    total = total.plus(price.times(count));
+  }
+  return total;
+}
+
 /** The backend's pointer record of a product. */
 export class Spu {
   constructor(

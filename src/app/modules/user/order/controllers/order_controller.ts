@@ -1,11 +1,10 @@
 import { Config } from '../../../../../common/config';
 import { showToast } from '../../../../../common/show_toast';
 import { Controller, Get } from '../../../../../framework';
-import { WeChat, payPackageValue } from '../../../../../platform/wechat/index';
+import { WeChat, type WeChatPayRequest } from '../../../../../platform/wechat/index';
 import { OrderHelper } from '../../../../helper/order_helper';
 import { User } from '../../../../services/user/user';
 import { UserService } from '../../../../services/user/user_service';
-import { getRan32Str } from '../../../../utils/randstr';
 import { asObject } from '../../../../utils/strict_json';
 import { unknownValue } from '../../../mall/pay/success_pay/controllers/success_pay_controller';
 import { Sku } from '../../../mall/product/models/sku_info';
@@ -279,12 +278,10 @@ export class OrderController extends Controller {
       if (order.orderState !== OrderState.ToPay || order.expired) return;
       const prepayId = order.prepayId ?? '';
       const wechat = Get.find(WeChat);
-      const nonceStr = getRan32Str();
-      const timeStamp = Math.floor(Date.now() / 1000);
-      let sign: string;
+      let request: WeChatPayRequest;
       try {
         await wechat.register(Config.wechatAppId, Config.wechatUniversalLink);
-        sign = await new WxSignHelper().getWxPaySign(String(timeStamp), nonceStr, prepayId);
+        request = await new WxSignHelper().payRequest(order.partnerId ?? '', prepayId);
       } catch (e) {
         console.log('payment not signed:', e);
         showToast('无法调起微信支付');
@@ -302,7 +299,7 @@ export class OrderController extends Controller {
       this.payments.add(end);
       let taken = false;
       try {
-        taken = await wechat.pay({ appId: Config.wechatAppId, partnerId: order.partnerId ?? '', prepayId, packageValue: payPackageValue, nonceStr, timeStamp, sign });
+        taken = await wechat.pay(request);
       } catch (e) {
         console.log('wechatpay failed to start:', e);
       }
