@@ -1,4 +1,4 @@
-import { joinPath, type TrackFiles } from '../platform/files/track_files';
+import { joinPath, parentOf, type TrackFiles } from '../platform/files/track_files';
 import type { GpsTrack } from './gps_track';
 import { makePositionItem, type FixTime, type PositionItem } from './position_item';
 import { createDir, getDocDirectoryPath } from './track_dir';
@@ -77,7 +77,7 @@ export class RecordingCheckpoint {
       if (this.#track !== track) {
         // a copy left by an earlier run would mix with this one
         await this.#removeAll(dir);
-        await createDir(this.files, dir, parentDir(dir));
+        await createDir(this.files, dir, parentOf(dir));
         this.#reset(track);
       }
       const from = Math.min(this.#settled, len);
@@ -188,10 +188,6 @@ export class RecordingCheckpoint {
   async #removeAll(dir: string): Promise<void> {
     for (const name of await this.#fileNames(dir)) await this.files.deleteFile(joinPath(dir, name));
   }
-}
-
-function parentDir(dir: string): string {
-  return dir.slice(0, dir.lastIndexOf('/'));
 }
 
 function toRow(p: PositionItem): FixRow {
