@@ -36,8 +36,13 @@ export function saveNameOf(firstTime: FixTime): string {
   return formatIsoTime(firstTime);
 }
 
+/** <track directory>/gpx_data: the stored tracks' month folders; the list walks nothing else. */
+export function tracksRootOf(trackDir: string): string {
+  return joinPath(trackDir, 'gpx_data');
+}
+
 /** <track directory>/gpx_data/<yyyy-MM>/<dd>/<save name>.gpx */
 export function savedPathFor(trackDir: string, saveName: string): string {
   const [year, month, day] = saveName.slice(0, saveName.indexOf('T')).split('-');
-  return joinPath(trackDir, 'gpx_data', `${year}-${month}`, day ?? '', `${saveName}.gpx`);
+  return joinPath(tracksRootOf(trackDir), `${year}-${month}`, day ?? '', `${saveName}.gpx`);
 }

@@ -1,9 +1,9 @@
 import { showToast } from '../../../../common/show_toast';
 import { deleteOneBySaveName } from '../../../../common/track_storage';
-import { getDocDirectoryPath } from '../../../../common/track_dir';
+import { getDocDirectoryPath, tracksRootOf } from '../../../../common/track_dir';
 import type { WholeSkiDisplay } from '../../../../common/whole_ski_display';
 import { Controller, Get } from '../../../../framework';
-import { joinPath, TrackFiles } from '../../../../platform/files/track_files';
+import { TrackFiles } from '../../../../platform/files/track_files';
 import { NativeStore } from '../../../services/native_store/init';
 import { SkiController } from './ski_controller';
 import { HistoryItem } from '../models/history_item';
@@ -75,7 +75,7 @@ export class TrackHistoryController extends Controller {
       this.update();
       return;
     }
-    this.historyStream = new HistoryPager(getHistoryStream(this.files, joinPath(dir, 'gpx_data'), this.log));
+    this.historyStream = new HistoryPager(getHistoryStream(this.files, tracksRootOf(dir), this.log));
     this.hasMore = true;
     this.update();
     void this.loadOnce(undefined);

@@ -26,18 +26,12 @@ export class ViewHistoryController extends TrackCommonController {
 
   private readonly files = Get.find(TrackFiles);
   private readonly log: (...parts: unknown[]) => void = console.log;
-  #sizeTimer: ReturnType<typeof setTimeout> | undefined;
 
   override onInit(): void {
     super.onInit();
     // once per opening: the route's argument is the list item chosen
     const item = this.arguments;
     void this.initTracker(item instanceof HistoryItem ? item : undefined);
-  }
-
-  override onClose(): void {
-    if (this.#sizeTimer !== undefined) clearTimeout(this.#sizeTimer);
-    super.onClose();
   }
 
   override async loadTagImg(): Promise<void> {
@@ -66,12 +60,11 @@ export class ViewHistoryController extends TrackCommonController {
     this.update();
   }
 
+  /** Also scales the track for the newly learnt size. */
   override setLinePainterSize(size: CanvasSize): boolean {
-    if (this.linePainterSize) return false;
-    this.linePainterSize = size;
-    this.tracker.calcScale(size);
-    this.#sizeTimer = setTimeout(() => this.update(), 100);
-    return true;
+    const learnt = super.setLinePainterSize(size);
+    if (learnt) this.tracker.calcScale(size);
+    return learnt;
   }
 
   /** The view toggle: the whole track, or back to the point or section last shown. */

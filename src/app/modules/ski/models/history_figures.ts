@@ -4,6 +4,7 @@ import { wrapFraction } from '../../../../common/gauge_fraction';
 import { getGradientProgress, getGradientStr } from '../../../../common/geo_utils';
 import type { GpsTrack } from '../../../../common/gps_track';
 import { getSecondsFromDuration, getSecondsFromTime } from '../../../../common/time_utils';
+import { temperatureFraction, temperatureText } from '../../../../common/track_figures';
 import { tr } from '../../../../framework/index';
 
 /** Ring colours of the nine gauges, in list order (those of the whole-track gauges). */
@@ -43,7 +44,7 @@ export function pointFigures(track: GpsTrack, index: number): CircleIndicatorInf
     ['elevation', `${p.altitude.toFixed(1)}m`, wrapFraction(p.altitude, 8848)],
     ['longitude', degreesText(p.longitude, 'E', 'W'), Math.abs(p.longitude) / 180],
     ['latitude', degreesText(p.latitude, 'N', 'S'), Math.abs(p.latitude) / 90],
-    ['temperature', temp === undefined ? '' : `${temp.toFixed(1)}°C`, temp === undefined ? 0 : wrapFraction(Math.abs(temp), 40)],
+    ['temperature', temperatureText(temp), temperatureFraction(temp)],
   ]);
 }
 

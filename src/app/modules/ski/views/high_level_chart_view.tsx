@@ -3,6 +3,7 @@ import { HighLevelChart } from '../../../helper_views/high_level_chart';
 import { LevelChartActiveState } from '../../../../common/level_chart_active_state';
 import { screenMetrics } from '../../../../framework';
 import { useNotifier } from '../../../../framework/react';
+import { pixelsPerCssPixel } from '../../../../platform/display/pixel_ratio';
 import type { ViewHistoryController } from '../controllers/view_history_controller';
 
 const chartHeight = 300;
@@ -29,7 +30,7 @@ function HighLevelChartPart({ c }: { c: ViewHistoryController }) {
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d');
     if (hidden || !canvas || !ctx) return;
-    const ratio = (screenMetrics.value?.factor ?? 1) * (globalThis.devicePixelRatio || 1);
+    const ratio = (screenMetrics.value?.factor ?? 1) * pixelsPerCssPixel();
     const w = Math.round(chartWidth * ratio);
     const h = Math.round(chartHeight * ratio);
     if (canvas.width !== w || canvas.height !== h) {

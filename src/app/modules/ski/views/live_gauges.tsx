@@ -1,8 +1,7 @@
 import type { CircleIndicatorInfo } from '../../../../common/circle_indicator';
-import { wrapFraction } from '../../../../common/gauge_fraction';
 import type { GpsTrack } from '../../../../common/gps_track';
 import { tr } from '../../../../framework';
-import { kmFigure } from '../../../../common/track_figures';
+import { elevationFraction, kmFigure } from '../../../../common/track_figures';
 
 /**
  * The six gauges of a recording. The recording screen shows the newest fix's altitude as the
@@ -12,7 +11,7 @@ export function liveGauges(t: GpsTrack, elevation: 'newestFix' | 'smoothed'): Ci
   const newest = t.positions[t.positions.length - 1];
   const current =
     elevation === 'newestFix'
-      ? { value: t.getCurElevationStr(), percent: newest ? wrapFraction(newest.altitude, 8848) : 0 }
+      ? { value: t.getCurElevationStr(), percent: elevationFraction(newest?.altitude) }
       : { value: t.getLastElevationStr(), percent: t.getLastElevationProgress() };
   return [
     { label: tr('useTime'), value: t.getDurationStrMin(), percent: t.getDurationProgress(), color: 0xff8394ff },
