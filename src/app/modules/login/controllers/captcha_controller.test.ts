@@ -132,6 +132,19 @@ describe('dead and kept codes', () => {
     c._close();
   });
 
+  it('a fresh code answered after the countdown has begun does not start it again', async () => {
+    const phone = `1390000${String(next++).padStart(4, '0')}`;
+    const c = new CaptchaController();
+    c.loginPhone.value = phone;
+    c.startCountdownTimer();
+    // the tap's countdown has run for two seconds when the slow answer comes
+    c.countdown.value = 58;
+    await c.requestSMSCode();
+    expect(harness.sender.lastCode(`+86${phone}`)).toMatch(/^[0-9]{6}$/);
+    expect(c.countdown.value).toBe(58);
+    c._close();
+  });
+
   it('one verification at a time: a second tap while the first waits sends nothing', async () => {
     const { c, code } = await withCode();
     c.loginSMSCode.value = code;

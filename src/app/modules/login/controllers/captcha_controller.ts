@@ -85,8 +85,9 @@ export class CaptchaController extends Controller {
       const response = await new ApiClient(true).post(leanCloudUrl('/sendLoginSmsCode'), undefined, body);
       if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}`);
       const resendIn = resendSeconds(parseObject(response.body).result);
-      // a code sent shortly before is still valid: the countdown shows the seconds it has left
-      if (resendIn !== undefined && !this.isClosed) this.runCountdown(resendIn);
+      // a code sent shortly before is still valid: the countdown shows the seconds it has left;
+      // a fresh code's full wait is already running from the tap, and is not started again
+      if (resendIn !== undefined && resendIn < this.countdown.value && !this.isClosed) this.runCountdown(resendIn);
     } catch (e) {
       console.error(`SMS code request failed: ${describe(e)}`);
       this.failures.push(showToast('发送验证码失败，请稍后再试'));
