@@ -1,6 +1,7 @@
 // Cloud-function and class-table throughput of the backend under concurrent load on
 // loopback, beside a bare Fastify route in the same run. The load generator runs in a
-// process of its own, so its work is not charged to the server. The backend writes its
+// process of its own with two worker threads, so its work is not charged to the server and
+// one load thread does not hold the bare route down. The backend writes its
 // access log as `npm start` does. Goal: at least half of the bare route's rate.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, openSync, rmSync } from 'node:fs';
@@ -29,11 +30,12 @@ const before: Record<string, number> = { '/getHelpCenterTip': 62, '/getMallSaleL
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 4);
 const connections = 32;
+const workers = 2;
 const autocannonPath = createRequire(import.meta.url).resolve('autocannon');
 
 /** Runs autocannon in a child process and answers its summary. */
 async function run(url: string, headers: Record<string, string> = {}, body?: string): Promise<Result> {
-  const options = JSON.stringify({ url, method: 'POST', headers, body, connections, duration: seconds });
+  const options = JSON.stringify({ url, method: 'POST', headers, body, connections, workers, duration: seconds });
   const script = `require(${JSON.stringify(autocannonPath)})(${options}).then((r) => process.stdout.write(JSON.stringify(r)))`;
   const { stdout } = await promisify(execFile)(process.execPath, ['-e', script], { maxBuffer: 16 * 1024 * 1024 });
   return JSON.parse(stdout) as Result;
@@ -69,12 +71,13 @@ try {
   rows.push(['bare Fastify route', await run(`${bareUri}/bare`)]);
   rows.push(['/getHelpCenterTip', await run(`${backend.uri}/1.1/functions/getHelpCenterTip`, keys)]);
   rows.push(['/getMallSaleList', await run(`${backend.uri}/1.1/functions/getMallSaleList`, keys)]);
+  rows.push(['/getUserInfo', await run(`${backend.uri}/1.1/functions/getUserInfo`, { ...keys, 'X-LC-Session': token, 'Content-Type': 'application/json' }, '{}')]);
   rows.push([
     'UserFeedback write',
     await run(`${backend.uri}/1.1/classes/UserFeedback`, { ...keys, 'X-LC-Session': token, 'Content-Type': 'application/json' }, JSON.stringify({ type: '其他反馈', reason: '雪道地图能否离线？' })),
   ]);
   const base = rows[0]![1].requests.average;
-  console.log(`${connections} connections, ${seconds} s each, loopback, load from a separate process`);
+  console.log(`${connections} connections, ${seconds} s each, loopback, load from a separate process with ${workers} workers`);
   console.log('route                 req/s     p50 ms  p99 ms  of bare  before  failures');
   for (const [name, r] of rows) {
     const share = ((r.requests.average / base) * 100).toFixed(0).padStart(5);
