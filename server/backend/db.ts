@@ -1,6 +1,8 @@
 // The one SQLite database of the backend (and of the order-service stand-in, which
 // keeps its orders beside the users whose sessions it checks).
 import Database from 'better-sqlite3';
+import { closeSync, fsync, fsyncSync, openSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 
 export type Db = Database.Database;
 
@@ -144,16 +146,65 @@ export function openDatabase(path: string): Db {
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
+/** Flushes what the database has written to disk, then calls `done`. */
+export type DiskSync = (done: (error: Error | null) => void) => void;
+
+/**
+ * Syncs the write-ahead log of `db` in the thread pool. The log's folder is synced once
+ * here, so a log made by this process is on disk under its name; SQLite keeps the log
+ * file for as long as the handle is open, and rewrites it only after its pages are
+ * checkpointed into the database file and that file is synced.
+ */
+function logSyncOf(db: Db): { sync: DiskSync; close(): void } {
+  if (db.memory || db.pragma('journal_mode', { simple: true }) !== 'wal') throw new Error('group commits need a database file in WAL mode');
+  const path = resolve(db.name);
+  const fd = openSync(`${path}-wal`, 'r');
+  try {
+    const folder = openSync(dirname(path), 'r');
+    try {
+      fsyncSync(folder);
+    } finally {
+      closeSync(folder);
+    }
+  } catch (error) {
+    closeSync(fd);
+    throw error;
+  }
+  return { sync: (done) => fsync(fd, done), close: () => closeSync(fd) };
+}
+
+interface Pending {
+  work: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
 /**
  * Runs the writes asked for in one turn of the event loop in one transaction, so that
- * concurrent requests share one sync to disk. Each answers once its write is committed;
- * a write that fails answers its own error and leaves the others in.
+ * concurrent requests share one sync to disk. The transaction commits without waiting
+ * for the disk, and its log is synced off the event loop: the event loop goes on
+ * serving while the disk works. Each write answers only once its sync is done; a write
+ * that fails answers its own error and leaves the others in, and a failed sync fails
+ * every write it was to carry. Writes asked for meanwhile wait for the next commit.
+ *
+ * Other requests may read a committed row before its sync is done; no write is answered
+ * before. Every other transaction on the handle still syncs at its commit, which also
+ * carries these rows to disk.
  */
 export class GroupCommit {
-  private queue: { work: () => unknown; resolve: (value: unknown) => void; reject: (error: unknown) => void }[] = [];
+  private queue: Pending[] = [];
+  private scheduled = false;
+  private syncing = false;
+  private closing: (() => void)[] | undefined;
+  private logClosed = false;
   private readonly commitAll;
+  private readonly log;
 
-  constructor(db: Db) {
+  /** `sync` replaces the sync of the log (tests hold it or fail it). */
+  constructor(
+    private readonly db: Db,
+    sync?: DiskSync,
+  ) {
     this.commitAll = db.transaction((works: (() => unknown)[]) =>
       works.map((work): Outcome => {
         try {
@@ -163,13 +214,38 @@ export class GroupCommit {
         }
       }),
     );
+    this.log = sync ? { sync, close: () => {} } : logSyncOf(db);
   }
 
   run<T>(work: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
+      if (this.closing) return reject(new Error('the database is closing'));
       this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
-      if (this.queue.length === 1) setImmediate(() => this.commit());
+      this.next();
     });
+  }
+
+  /** Waits for the writes already asked for; refuses new ones. */
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      (this.closing ??= []).push(resolve);
+      this.next();
+    });
+  }
+
+  private next(): void {
+    if (this.scheduled || this.syncing) return;
+    if (this.queue.length > 0) {
+      this.scheduled = true;
+      setImmediate(() => {
+        this.scheduled = false;
+        this.commit();
+      });
+    } else if (this.closing) {
+      if (!this.logClosed) this.log.close();
+      this.logClosed = true;
+      for (const done of this.closing.splice(0)) done();
+    }
   }
 
   private commit(): void {
@@ -177,15 +253,28 @@ export class GroupCommit {
     this.queue = [];
     let outcomes: Outcome[];
     try {
-      outcomes = this.commitAll(batch.map((item) => item.work));
+      // A pragma takes effect when it is prepared, so each is prepared anew.
+      this.db.pragma('synchronous = NORMAL');
+      try {
+        outcomes = this.commitAll(batch.map((item) => item.work));
+      } finally {
+        this.db.pragma('synchronous = FULL');
+      }
     } catch (error) {
       for (const item of batch) item.reject(error);
+      this.next();
       return;
     }
-    batch.forEach((item, i) => {
-      const outcome = outcomes[i]!;
-      if (outcome.ok) item.resolve(outcome.value);
-      else item.reject(outcome.error);
+    this.syncing = true;
+    this.log.sync((error) => {
+      this.syncing = false;
+      batch.forEach((item, i) => {
+        const outcome = outcomes[i]!;
+        if (error) item.reject(error);
+        else if (outcome.ok) item.resolve(outcome.value);
+        else item.reject(outcome.error);
+      });
+      this.next();
     });
   }
 }

@@ -82,6 +82,7 @@ export function classRoutes(app: FastifyInstance, ctx: BackendContext): void {
     'UPDATE user_addresses SET addresses = ?, updated_at = ? WHERE object_id = ? AND user_id = ?',
   );
   const writes = new GroupCommit(ctx.db);
+  app.addHook('onClose', () => writes.close());
   // A cancellation may come between a write's session check and its commit: the write then
   // finds its user gone and answers as any request of the ended session does.
   const userStillThere = (userId: string) => {
