@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { GroupCommit, openDatabase, type DiskSync } from './db.ts';
+import { GroupCommit, openDatabase } from './db.ts';
 
 it('opens the database in WAL mode with every commit synced to disk', () => {
   const dir = mkdtempSync(join(tmpdir(), 'vnk-db-'));
@@ -37,7 +37,7 @@ describe('GroupCommit', () => {
     }
   });
 
-  it('answers a write only once the sync after its commit is done, and fails the writes of a sync that fails', async () => {
+  it('answers each write only once its sync and the syncs before it are done', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vnk-db-'));
     const db = openDatabase(join(dir, 'backend.sqlite'));
     const reader = new Database(join(dir, 'backend.sqlite'), { readonly: true });
@@ -45,8 +45,7 @@ describe('GroupCommit', () => {
       db.exec('CREATE TABLE t (k TEXT PRIMARY KEY)');
       const insert = db.prepare<[string]>('INSERT INTO t (k) VALUES (?)');
       const held: ((error: Error | null) => void)[] = [];
-      const sync: DiskSync = (done) => held.push(done);
-      const writes = new GroupCommit(db, sync);
+      const writes = new GroupCommit(db, (done) => held.push(done));
       const answered: string[] = [];
       const write = (k: string) => writes.run(() => insert.run(k)).then(() => answered.push(k), (error: Error) => answered.push(`${k}: ${error.message}`));
       const stored = () => reader.prepare('SELECT k FROM t ORDER BY k').pluck().all();
@@ -54,30 +53,39 @@ describe('GroupCommit', () => {
 
       const first = [write('a'), write('b')];
       await turn();
-      // Committed and readable, but not yet answered.
+      // Committed and readable, but not answered before its sync.
       expect(stored()).toEqual(['a', 'b']);
       expect(held).toHaveLength(1);
-      // Writes asked for meanwhile wait for the next commit.
-      const second = [write('c')];
+      const second = write('c');
       await turn();
-      expect(stored()).toEqual(['a', 'b']);
+      const third = write('d');
+      await turn();
+      // Two syncs at once; the third turn's write waits for the first to be answered.
+      expect(held).toHaveLength(2);
+      expect(stored()).toEqual(['a', 'b', 'c']);
+      held[1]!(null);
+      await turn();
       expect(answered).toEqual([]);
       // Every other transaction on the handle still syncs at its commit.
       expect(db.pragma('synchronous', { simple: true })).toBe(2);
 
       held[0]!(null);
-      await Promise.all(first);
-      expect(answered).toEqual(['a', 'b']);
+      await Promise.all([...first, second]);
+      expect(answered).toEqual(['a', 'b', 'c']);
       await turn();
-      expect(stored()).toEqual(['a', 'b', 'c']);
-      held[1]!(new Error('EIO: i/o error, fsync'));
-      await Promise.all(second);
-      expect(answered).toEqual(['a', 'b', 'c: EIO: i/o error, fsync']);
-
-      const closed = writes.close();
-      await closed;
-      await expect(writes.run(() => insert.run('d'))).rejects.toThrow('closing');
-      expect(stored()).toEqual(['a', 'b', 'c']);
+      expect(held).toHaveLength(3);
+      const fourth = write('e');
+      await turn();
+      held[2]!(new Error('EIO: i/o error, fsync'));
+      held[3]!(null);
+      await Promise.all([third, fourth]);
+      expect(answered).toEqual(['a', 'b', 'c', 'd: EIO: i/o error, fsync', 'e: an earlier sync of the database failed']);
+      // After a failed sync nothing more is written on the handle; reads go on.
+      expect(() => insert.run('f')).toThrow(expect.objectContaining({ code: 'SQLITE_READONLY' }));
+      await write('g');
+      expect(answered.at(-1)).toBe('g: an earlier sync of the database failed');
+      expect(stored()).toEqual(['a', 'b', 'c', 'd', 'e']);
+      await writes.close();
     } finally {
       reader.close();
       db.close();

@@ -179,13 +179,28 @@ interface Pending {
   reject: (error: unknown) => void;
 }
 
+/** A committed batch waiting for its sync. */
+interface Committed {
+  batch: Pending[];
+  outcomes: Outcome[];
+  synced: boolean;
+  error: Error | null;
+}
+
+/** Commits whose syncs may run at once; each is answered only after those before it. */
+const syncsInFlight = 2;
+
 /**
  * Runs the writes asked for in one turn of the event loop in one transaction, so that
  * concurrent requests share one sync to disk. The transaction commits without waiting
  * for the disk, and its log is synced off the event loop: the event loop goes on
- * serving while the disk works. Each write answers only once its sync is done; a write
- * that fails answers its own error and leaves the others in, and a failed sync fails
- * every write it was to carry. Writes asked for meanwhile wait for the next commit.
+ * serving, and the next turn's writes commit, while the disk works. Each write answers
+ * only once its sync and every sync before it are done; a write that fails answers its
+ * own error and leaves the others in.
+ *
+ * A failed sync fails every write it and the later syncs were to carry, and leaves the
+ * handle read-only: rows it was to carry may be missing from the disk while later ones
+ * are not, so no later write could be answered as safe. A restart reads the log anew.
  *
  * Other requests may read a committed row before its sync is done; no write is answered
  * before. Every other transaction on the handle still syncs at its commit, which also
@@ -194,7 +209,8 @@ interface Pending {
 export class GroupCommit {
   private queue: Pending[] = [];
   private scheduled = false;
-  private syncing = false;
+  private committed: Committed[] = [];
+  private failed = false;
   private closing: (() => void)[] | undefined;
   private logClosed = false;
   private readonly commitAll;
@@ -220,6 +236,7 @@ export class GroupCommit {
   run<T>(work: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       if (this.closing) return reject(new Error('the database is closing'));
+      if (this.failed) return reject(new Error('an earlier sync of the database failed'));
       this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
       this.next();
     });
@@ -234,14 +251,15 @@ export class GroupCommit {
   }
 
   private next(): void {
-    if (this.scheduled || this.syncing) return;
+    if (this.scheduled) return;
     if (this.queue.length > 0) {
+      if (this.committed.length >= syncsInFlight) return;
       this.scheduled = true;
       setImmediate(() => {
         this.scheduled = false;
         this.commit();
       });
-    } else if (this.closing) {
+    } else if (this.closing && this.committed.length === 0) {
       if (!this.logClosed) this.log.close();
       this.logClosed = true;
       for (const done of this.closing.splice(0)) done();
@@ -265,16 +283,32 @@ export class GroupCommit {
       this.next();
       return;
     }
-    this.syncing = true;
+    const entry: Committed = { batch, outcomes, synced: false, error: null };
+    this.committed.push(entry);
     this.log.sync((error) => {
-      this.syncing = false;
+      entry.synced = true;
+      entry.error = error;
+      this.answer();
+    });
+    this.next();
+  }
+
+  /** Answers the committed batches whose syncs, and all syncs before them, are done. */
+  private answer(): void {
+    while (this.committed[0]?.synced) {
+      const { batch, outcomes, error } = this.committed.shift()!;
+      if (error && !this.failed) {
+        this.failed = true;
+        if (this.db.open) this.db.pragma('query_only = ON');
+      }
+      const failure = error ?? (this.failed ? new Error('an earlier sync of the database failed') : null);
       batch.forEach((item, i) => {
         const outcome = outcomes[i]!;
-        if (error) item.reject(error);
+        if (failure) item.reject(failure);
         else if (outcome.ok) item.resolve(outcome.value);
         else item.reject(outcome.error);
       });
-      this.next();
-    });
+    }
+    this.next();
   }
 }
