@@ -1,5 +1,5 @@
 // Users, their login sessions and the rows made for them at the first login.
-import { createHash, randomBytes, randomFillSync } from 'node:crypto';
+import { hash, randomBytes, randomFillSync } from 'node:crypto';
 import type { Db } from './db.ts';
 
 export interface UserRow {
@@ -34,7 +34,7 @@ export function newObjectId(): string {
 }
 
 function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 interface LiveSession {
