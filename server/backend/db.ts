@@ -1,7 +1,7 @@
 // The one SQLite database of the backend (and of the order-service stand-in, which
 // keeps its orders beside the users whose sessions it checks).
 import Database from 'better-sqlite3';
-import { closeSync, fsync, fsyncSync, openSync } from 'node:fs';
+import { closeSync, fdatasync, fsyncSync, openSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 export type Db = Database.Database;
@@ -170,7 +170,8 @@ function logSyncOf(db: Db): { sync: DiskSync; close(): void } {
     closeSync(fd);
     throw error;
   }
-  return { sync: (done) => fsync(fd, done), close: () => closeSync(fd) };
+  // The log's data and its size, which is all a read of it needs.
+  return { sync: (done) => fdatasync(fd, done), close: () => closeSync(fd) };
 }
 
 interface Pending {
