@@ -299,7 +299,8 @@ describe('stop', () => {
     { name: 'the app starts again', byGo: false },
     { name: 'GO is pressed again', byGo: true },
   ])('a failed save while running keeps the whole run aside, and it is saved when $name', async ({ byGo }) => {
-    const files = Get.put(TrackFiles, new GpxRefused(join(dir, 'docs')));
+    const files = new GpxRefused(join(dir, 'docs'));
+    Get.put(TrackFiles, files);
     const c = await ready();
     await go(c);
     channel.emit(fix(0));
