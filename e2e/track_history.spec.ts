@@ -1,6 +1,7 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { collectConsole, pressBack } from './helpers/app';
 import { cards, cardTime, openCardMenu, openHistoryList, openSkiScreen, runStarts, seedRuns } from './helpers/history';
+import { shareOnScreen, tagColours } from './helpers/pixels';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
@@ -183,6 +184,18 @@ test.describe('stored-track view and height chart', () => {
     await cards(page).nth(1).locator('.history-card-info').click();
     await expect(page.locator('.view-history-time')).toHaveText(cardTime('2024-02-19T09:00:00'));
     await expect(page.locator('.history-chart')).toHaveCount(0);
+  });
+
+  test('a run that ends at its northernmost point shows its end mark whole', async ({ page, request }, info) => {
+    await openRun(page, request, info.workerIndex);
+    // the run goes north along one meridian: its end stands 10 below the middle of the path area's top
+    await page.waitForTimeout(300);
+    const canvas = page.locator('.track-canvas');
+    const endTag = { x: 285 / 2 - 18, y: 10 - 34, w: 36, h: 24 };
+    const startTag = { x: 285 / 2 - 18, y: 290 - 34, w: 36, h: 24 };
+    await shot(page, 'view-marks');
+    expect(await shareOnScreen(page, canvas, 285, startTag, tagColours.green)).toBeGreaterThan(0.3);
+    expect(await shareOnScreen(page, canvas, 285, endTag, tagColours.red)).toBeGreaterThan(0.3);
   });
 
   test('two fingers zoom the chart, one finger pans it', async ({ page, request }, info) => {
