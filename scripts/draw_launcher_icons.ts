@@ -34,7 +34,7 @@ for (const [density, factor] of Object.entries(densities)) {
 
 // The launch splash, at the sizes of the project template: Android's portrait and landscape
 // pictures per density (and one without a density), and iOS's one square picture in three slots.
-const portrait = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
+const portrait: Record<string, [number, number]> = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
 const splashes: { files: string[]; width: number; height: number }[] = [{ files: [join(androidRes, 'drawable', 'splash.png')], width: 480, height: 320 }];
 for (const [density, [width, height]] of Object.entries(portrait)) {
   splashes.push({ files: [join(androidRes, `drawable-port-${density}`, 'splash.png')], width, height });
