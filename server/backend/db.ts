@@ -150,10 +150,12 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 export type DiskSync = (done: (error: Error | null) => void) => void;
 
 /**
- * Syncs the write-ahead log of `db` in the thread pool. The log's folder is synced once
- * here, so a log made by this process is on disk under its name; SQLite keeps the log
- * file for as long as the handle is open, and rewrites it only after its pages are
- * checkpointed into the database file and that file is synced.
+ * Syncs the write-ahead log of `db` in the thread pool. A commit under synchronous NORMAL
+ * only appends to the log, and SQLite still syncs the log before each checkpoint, the
+ * database file after it, and the log's header when the log is reused; so once the log is
+ * synced after a commit, that commit is on disk as under FULL. The log's folder is synced
+ * once here, so a log made by this process is on disk under its name; SQLite keeps the log
+ * file for as long as the handle is open.
  */
 function logSyncOf(db: Db): { sync: DiskSync; close(): void } {
   if (db.memory || db.pragma('journal_mode', { simple: true }) !== 'wal') throw new Error('group commits need a database file in WAL mode');
