@@ -2,12 +2,16 @@
 // loopback, beside a bare Fastify route in the same run. The load generator runs in a
 // process of its own with two worker threads, so its work is not charged to the server and
 // one load thread does not hold the bare route down. The backend writes its
-// access log as `npm start` does. Goal: at least half of the bare route's rate.
+// access log as `npm start` does. Goal: at least half of the bare route's rate. Beside each
+// rate share the cost share is printed: the event loop's busy time per request of the bare
+// route over that of the route. The event loop is what a request of this server waits
+// for; work in the thread pool (the log's syncs) runs beside it.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, openSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { promisify } from 'node:util';
 import Fastify from 'fastify';
 import { startBackend } from '../server/backend/app.ts';
@@ -16,7 +20,7 @@ import { DevSmsSender } from '../server/backend/sms.ts';
 import { AsyncLineLog } from '../server/common/http.ts';
 
 interface Result {
-  requests: { average: number };
+  requests: { average: number; total: number };
   latency: { p50: number; p99: number };
   non2xx: number;
   errors: number;
@@ -90,34 +94,54 @@ try {
     { name: '/getUserInfo', url: `${backend.uri}/1.1/functions/getUserInfo`, headers: json, body: '{}' },
     { name: 'UserFeedback write', url: `${backend.uri}/1.1/classes/UserFeedback`, headers: json, body: feedback },
   ];
-  const measure = async (c: Case) => run(c.url, c.headers, c.body);
+  /** A run with the event loop's busy time per request, in microseconds. */
+  const measure = async (c: Case) => {
+    const start = performance.eventLoopUtilization();
+    const r = await run(c.url, c.headers, c.body);
+    const loop = performance.eventLoopUtilization(start);
+    return { r, cpu: (loop.active * 1000) / Math.max(1, r.requests.total) };
+  };
+  type Measured = Awaited<ReturnType<typeof measure>>;
   const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
-  const pct = (share: number) => `${(share * 100).toFixed(0).padStart(5)} %`;
+  const pct = (share: number | undefined) => (share === undefined ? '' : `${(share * 100).toFixed(0)} %`);
 
   console.log(`${connections} connections, ${seconds} s each, loopback, load from a separate process with ${workers} workers`);
   console.log(`each route ${rounds} times right after its floors; shares are the medians of the rounds, rates and latencies of the median round`);
-  console.log('route                 req/s     p50 ms  p99 ms  of bare  of bare+body  before  failures');
-  // A floor is measured again right before each round of a route, so that a change in the
-  // machine's load during the run moves both alike.
+  console.log('                                                 rate share       cost share');
+  console.log('route                 req/s  p50 ms  p99 ms  µs/req   of bare  +body   of bare  +body   before  failures');
+  // The floors are measured again right before each round of a route, so that a change in
+  // the machine's load during the run moves both alike.
   for (const route of routes) {
     const used = route.body === undefined ? floors.slice(0, 1) : floors;
-    const trials: { r: Result; shares: number[]; floors: Result[] }[] = [];
+    const trials: { m: Measured; floors: Measured[] }[] = [];
     for (let i = 0; i < rounds; i++) {
-      const floorResults: Result[] = [];
-      for (const floor of used) floorResults.push(await measure(floor));
-      const r = await measure(route);
-      trials.push({ r, floors: floorResults, shares: floorResults.map((f) => r.requests.average / f.requests.average) });
+      const floorRuns: Measured[] = [];
+      for (const floor of used) floorRuns.push(await measure(floor));
+      trials.push({ m: await measure(route), floors: floorRuns });
     }
-    trials.sort((x, y) => x.shares[0]! - y.shares[0]!);
-    const { r } = trials[Math.floor(trials.length / 2)]!;
-    const ofBare = pct(median(trials.map((t) => t.shares[0]!)));
-    const ofBody = used.length > 1 ? pct(median(trials.map((t) => t.shares[1]!))) : '';
-    const earlier = before[route.name] === undefined ? '      ' : `${String(before[route.name]).padStart(4)} %`;
-    const failures = trials.reduce((sum, t) => sum + t.r.non2xx + t.r.errors + t.floors.reduce((n, f) => n + f.non2xx + f.errors, 0), 0);
-    const cells = `${String(r.latency.p50).padStart(7)} ${String(r.latency.p99).padStart(7)}  ${ofBare}  ${ofBody.padStart(12)}  ${earlier}`;
-    console.log(`${route.name.padEnd(20)} ${r.requests.average.toFixed(0).padStart(7)}  ${cells}  ${failures}`);
-    const floorRates = used.map((floor, k) => `${floor.name} ${trials.map((t) => t.floors[k]!.requests.average.toFixed(0)).join(' / ')}`);
-    console.log(`${''.padEnd(20)} floors: ${floorRates.join('; ')}`);
+    const rateShare = (k: number) => (k < used.length ? median(trials.map((t) => t.m.r.requests.average / t.floors[k]!.r.requests.average)) : undefined);
+    const costShare = (k: number) => (k < used.length ? median(trials.map((t) => t.floors[k]!.cpu / t.m.cpu)) : undefined);
+    const middle = [...trials].sort((x, y) => x.m.r.requests.average / x.floors[0]!.r.requests.average - y.m.r.requests.average / y.floors[0]!.r.requests.average)[
+      Math.floor(trials.length / 2)
+    ]!.m;
+    const earlier = before[route.name] === undefined ? '' : `${before[route.name]} %`;
+    const failures = trials.reduce((sum, t) => sum + [t.m, ...t.floors].reduce((n, { r }) => n + r.non2xx + r.errors, 0), 0);
+    const cells = [
+      route.name.padEnd(20),
+      middle.r.requests.average.toFixed(0).padStart(6),
+      String(middle.r.latency.p50).padStart(7),
+      String(middle.r.latency.p99).padStart(7),
+      middle.cpu.toFixed(0).padStart(7),
+      pct(rateShare(0)).padStart(9),
+      pct(rateShare(1)).padStart(6),
+      pct(costShare(0)).padStart(9),
+      pct(costShare(1)).padStart(6),
+      earlier.padStart(8),
+      String(failures).padStart(9),
+    ];
+    console.log(cells.join(' '));
+    const floorFigures = used.map((floor, k) => `${floor.name} ${trials.map((t) => `${t.floors[k]!.r.requests.average.toFixed(0)} req/s ${t.floors[k]!.cpu.toFixed(0)} µs`).join(', ')}`);
+    console.log(`${''.padEnd(21)}floors: ${floorFigures.join('; ')}`);
   }
 } finally {
   await bare.close();

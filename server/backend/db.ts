@@ -274,12 +274,12 @@ export class GroupCommit {
     this.queue = [];
     let outcomes: Outcome[];
     try {
-      // A pragma takes effect when it is prepared, so each is prepared anew.
-      this.db.pragma('synchronous = NORMAL');
+      // A pragma takes effect when it is prepared, so each is run afresh.
+      this.db.exec('PRAGMA synchronous = NORMAL');
       try {
         outcomes = this.commitAll(batch.map((item) => item.work));
       } finally {
-        this.db.pragma('synchronous = FULL');
+        this.db.exec('PRAGMA synchronous = FULL');
       }
     } catch (error) {
       for (const item of batch) item.reject(error);
