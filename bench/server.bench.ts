@@ -27,10 +27,11 @@ interface Result {
 }
 
 /**
- * Share of the bare route's rate before the user row was kept with the session and before
- * commits were synced off the event loop, measured here with the same settings.
+ * Rate share of the bare route before the user row was kept with the session and before
+ * commits were synced off the event loop: medians of five runs of this bench on a shared,
+ * busy machine.
  */
-const before: Record<string, number> = { '/getUserInfo': 30, 'UserFeedback write': 21 };
+const before: Record<string, number> = { '/getUserInfo': 44, 'UserFeedback write': 23 };
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 2);
 /** Each route is measured this many times, each time right after its floors. */
