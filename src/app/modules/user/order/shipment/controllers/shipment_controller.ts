@@ -5,6 +5,7 @@ import { decodeBody } from '../../../../../../common/request_api';
 import { showToast } from '../../../../../../common/show_toast';
 import { Controller } from '../../../../../../framework';
 import { asObject } from '../../../../../utils/strict_json';
+import { backendRouteQuery } from '../api/sf_route_api';
 import { SFRequest, SFResponse, SFRouteRequest, ShipRouteResp, type Routes } from '../models/sf_route';
 
 export interface SfSettings {
@@ -54,25 +55,11 @@ export class ShipmentController extends Controller {
    * other failure, "success" false included, fails the future.
    */
   async getDeliveryStatus(waybillNo: string, phone: string): Promise<Routes[]> {
-    const form = this._genSFReqBody(this._genSFMsgBody(waybillNo, phone));
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
-    let status: number;
-    let text: string;
-    try {
-      const response = await fetch(this.settings().endpoint, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-        body: new URLSearchParams(form).toString(),
-        signal: abort.signal,
-      });
-      status = response.status;
-      text = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
-    } catch (e) {
-      throw new SfQueryError(abort.signal.aborted ? `no answer within ${this.timeoutMs} ms` : `no connection: ${String(e)}`);
-    } finally {
-      clearTimeout(timer);
-    }
+    // Without the check word in the settings the backend, which holds it, asks SF.
+    const { status, text } =
+      this.settings().checkWord === ''
+        ? await backendRouteQuery(waybillNo, phone.slice(Math.max(0, phone.length - 4)), this.timeoutMs, (message) => new SfQueryError(message))
+        : await this.askSf(waybillNo, phone);
     if (status !== 200) {
       showToast('获取快递信息失败');
       return [];
@@ -94,6 +81,30 @@ export class ShipmentController extends Controller {
     const first = result.msgData?.routeResps?.[0];
     if (first === undefined) throw new SfQueryError('the answer names no waybill');
     return first.routes ?? [];
+  }
+
+  /** Posts the signed form to SF directly; SF's status and body text. */
+  private async askSf(waybillNo: string, phone: string): Promise<{ status: number; text: string }> {
+    const form = this._genSFReqBody(this._genSFMsgBody(waybillNo, phone));
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    let status: number;
+    let text: string;
+    try {
+      const response = await fetch(this.settings().endpoint, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body: new URLSearchParams(form).toString(),
+        signal: abort.signal,
+      });
+      status = response.status;
+      text = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
+    } catch (e) {
+      throw new SfQueryError(abort.signal.aborted ? `no answer within ${this.timeoutMs} ms` : `no connection: ${String(e)}`);
+    } finally {
+      clearTimeout(timer);
+    }
+    return { status, text };
   }
 
   /** The message data as compact JSON text. */
