@@ -48,9 +48,12 @@ test('the whole road: mall → product → sheet → cart → order page → WeC
   await page.locator('.pay-addr-card').click();
   await page.locator('.address-select', { hasText: '李四' }).click();
   await expect(page.locator('.pay-addr-card')).toContainText('李四');
+  const signed = page.waitForResponse((r) => r.url().endsWith('/1.1/functions/getWxPaySign') && r.request().method() === 'POST');
   await page.locator('.pay-button').click();
   const wechat = page.getByTestId('wechat-pay-sheet');
   await expect(wechat).toContainText('¥6398');
+  // Signed by the backend: the served settings hold no key.
+  expect((await signed).status()).toBe(200);
   await wechat.getByRole('button', { name: '确认支付' }).click();
   await expect(page.locator('.success-pay-view')).toBeVisible();
   const [order] = await ordersOf(request, session());
