@@ -4,6 +4,7 @@ import { startHarness, type Harness } from '../testing/backend_harness.ts';
 import { testBackendSettings } from '../testing/backend_settings.ts';
 import { startOrderService } from '../order_service/app.ts';
 import { buildBackend } from './app.ts';
+import { readBackendSettings } from './settings.ts';
 
 const appId = 'wx0123456789abcdef';
 const partnerId = '1900000109';
@@ -85,6 +86,24 @@ describe('signing a payment request on the server', () => {
     const order = await devOrder(alice.phoneNumber.slice(-11));
     for (const body of [{ prepayId: order.prepayId, appId: 'wx0000000000000000' }, {}, undefined]) {
       expect((await signFor(alice.sesToken, body)).status).toBe(400);
+    }
+  });
+});
+
+describe('a backend set up from its environment', () => {
+  it('signs with the key and app id of VNK_PAY_SIGNING_KEY and VNK_WECHAT_APP_ID', async () => {
+    const { wechatAppId, paySigningKey } = readBackendSettings({ VNK_WECHAT_APP_ID: appId, VNK_PAY_SIGNING_KEY: pem });
+    const fromEnv = await startHarness({ wechatAppId, paySigningKey });
+    const sheet = await startOrderService({ db: fromEnv.backend.db, partnerId, pictureRoot: () => fromEnv.uri, devAccess: true, log: () => {} });
+    try {
+      const user = await fromEnv.login('13800000004');
+      const order = (await (await fetch(`${sheet.uri}/dev/orders`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone: '13800000004' }) })).json()) as { prepayId: string };
+      const { result } = (await fromEnv.fn('/getWxPaySign', { prepayId: order.prepayId }, { 'X-LC-Session': user.sesToken })).body as { result: { nonceStr: string; timeStamp: number; sign: string } };
+      const text = `${appId}\n${result.timeStamp}\n${result.nonceStr}\n${order.prepayId}\n`;
+      expect(verify('sha256', Buffer.from(text), publicKey, Buffer.from(result.sign, 'base64'))).toBe(true);
+    } finally {
+      await sheet.close();
+      await fromEnv.close();
     }
   });
 });

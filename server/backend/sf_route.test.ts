@@ -7,6 +7,7 @@ import { startScriptedServer, type ScriptedServer } from '../testing/scripted_se
 import { startOrderService } from '../order_service/app.ts';
 import { startSfExpress } from '../sf_express/app.ts';
 import { buildBackend } from './app.ts';
+import { readBackendSettings } from './settings.ts';
 import { querySfRoutes, SfUnreachable } from './sf_route.ts';
 
 const sfPartnerId = 'VNKTEST00001';
@@ -152,6 +153,25 @@ describe('querySfRoutes', () => {
       await expect(querySfRoutes(settings, 'SF1234567890123', '5678', Date.now(), 200)).rejects.toThrow(new SfUnreachable('no answer within 200 ms'));
     } finally {
       silent.close();
+    }
+  });
+});
+
+describe('a backend set up from its environment', () => {
+  it('queries the address, partner and check word of VNK_SF_EXPRESS_URI, VNK_SF_PARTNER_ID and VNK_SF_CHECK_WORD', async () => {
+    const env = { VNK_SF_EXPRESS_URI: `${scripted.uri}/std/service`, VNK_SF_PARTNER_ID: sfPartnerId, VNK_SF_CHECK_WORD: sfCheckWord };
+    const { sfExpressUri, sfPartnerId: partner, sfCheckWord: word } = readBackendSettings(env);
+    const fromEnv = await startHarness({ sfExpressUri, sfPartnerId: partner, sfCheckWord: word });
+    try {
+      scripted.reply('/std/service', { body: { apiErrorMsg: '' } });
+      const signedIn = await fromEnv.login('13900000004');
+      const answer = await fromEnv.fn('/getDeliveryStatus', { waybillNo: 'SF1234567890123', checkPhoneNo: '5678' }, { 'X-LC-Session': signedIn.sesToken });
+      expect(answer.body.result).toEqual({ status: 200, body: '{"apiErrorMsg":""}' });
+      const form = new URLSearchParams(scripted.seen[0]!.body);
+      expect(form.get('partnerID')).toBe(sfPartnerId);
+      expect(form.get('msgDigest')).toBe(expectedDigest(form.get('msgData')!, form.get('timestamp')!, sfCheckWord));
+    } finally {
+      await fromEnv.close();
     }
   });
 });
