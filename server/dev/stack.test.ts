@@ -181,8 +181,10 @@ describe('SF Express stand-in', () => {
     waybill = (await setState(created.body.orders[0].orderId, 3)).shipment.Id;
   });
 
-  const query = async (patch: Record<string, string> = {}, data = { trackingNumber: [waybill], checkPhoneNo: '1234' }) => {
-    const msgData = JSON.stringify({ language: '0', trackingType: '1', trackingNumber: data.trackingNumber, methodType: '1', checkPhoneNo: data.checkPhoneNo });
+  const query = (patch: Record<string, string> = {}, data = { trackingNumber: [waybill], checkPhoneNo: '1234' }) =>
+    signed(JSON.stringify({ language: '0', trackingType: '1', trackingNumber: data.trackingNumber, methodType: '1', checkPhoneNo: data.checkPhoneNo }), patch);
+
+  const signed = async (msgData: string, patch: Record<string, string> = {}) => {
     const timestamp = String(Math.floor(Date.now() / 1000));
     const form = { partnerID: s.sfPartnerId!, requestID: randomUUID(), serviceCode: 'EXP_RECE_SEARCH_ROUTES', timestamp, msgDigest: sfDigest(msgData, timestamp, s.sfCheckWord!), msgData, ...patch };
     const response = await fetch(s.sfExpressUri!, { method: 'POST', body: new URLSearchParams(form) });
@@ -223,6 +225,13 @@ describe('SF Express stand-in', () => {
     expect(answer.body.apiErrorMsg).toBe('');
     expect(answer.data.success).toBe(false);
     expect(answer.data.errorMsg).not.toBe('');
+  });
+
+  it.each(['null', '1', '"x"', '[]', '{"trackingNumber":null}'])('answers a signed message data of %s in its own envelope', async (msgData) => {
+    const { status, body, data } = await signed(msgData);
+    expect(status).toBe(200);
+    expect(body.apiErrorMsg).toBe('');
+    expect(data).toMatchObject({ success: false, errorCode: '8013' });
   });
 
   it('answers no events for an unknown waybill', async () => {
