@@ -1,8 +1,10 @@
 import { mkdtempSync, openSync, closeSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, it } from 'vitest';
-import { AsyncLineLog, secretEquals } from './http.ts';
+import { Agent, get as httpGet } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AsyncLineLog, createService, listenLoopback, secretEquals } from './http.ts';
 
 it('writes access-log lines in order, all of them by the time it is closed', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'vnk-log-'));
@@ -31,4 +33,102 @@ it.each([
   ['a key that differs only in a multibyte letter', 'k3y-ab雪', false],
 ])('compares secrets: %s', (_case, given, equal) => {
   expect(secretEquals(given, 'k3y-abc')).toBe(equal);
+});
+
+/** A service with a quick route and one that answers only when released. */
+async function service(requestTimeoutMs?: number) {
+  const app = await createService({ requestTimeoutMs });
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  let started = () => {};
+  const slowStarted = new Promise<void>((done) => (started = done));
+  app.post('/echo', async (request) => ({ echo: request.body }));
+  app.get('/slow', async () => {
+    started();
+    await held;
+    return { slow: true };
+  });
+  const uri = await listenLoopback(app, 0);
+  return { app, uri, port: Number(new URL(uri).port), release, slowStarted };
+}
+
+/** Writes on a raw connection as `send` says; answers what came back and when the server closed it. */
+function rawClient(port: number, send: (socket: Socket) => void): Promise<{ text: string; closedAfterMs: number }> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const socket = connect(port, '127.0.0.1', () => send(socket));
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString()));
+    socket.on('error', reject);
+    socket.on('close', () => resolve({ text, closedAfterMs: Date.now() - started }));
+  });
+}
+
+describe('a client that does not finish its request', () => {
+  const head = 'POST /echo HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 20\r\n\r\n';
+  let trickle: ReturnType<typeof setInterval> | undefined;
+  afterEach(() => clearInterval(trickle));
+
+  it.each([
+    ['half a body', (socket: Socket) => socket.write(`${head}{"a":`)],
+    ['half the headers', (socket: Socket) => socket.write('POST /echo HTTP/1.1\r\nHost: 127.0.0.1\r\n')],
+    ['nothing at all', () => {}],
+    ['a body trickled a byte at a time', (socket: Socket) => {
+      socket.write(head);
+      trickle = setInterval(() => socket.writable && socket.write(' '), 50);
+    }],
+  ])('is answered 408 and cut off at the time limit: %s', async (_case, send) => {
+    const { app, uri, port } = await service(400);
+    try {
+      const stalled = rawClient(port, send);
+      // another connection is served meanwhile
+      const answer = await fetch(`${uri}/echo`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"a":1}' });
+      expect(await answer.json()).toEqual({ echo: { a: 1 } });
+      const { text, closedAfterMs } = await stalled;
+      expect(text).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
+      expect(JSON.parse(text.split('\r\n\r\n')[1]!)).toEqual({ code: 408, error: 'request timeout' });
+      expect(closedAfterMs).toBeLessThan(3000);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('has sane defaults: ten seconds for a request, five for its headers', async () => {
+    const { app } = await service();
+    try {
+      expect([app.server.requestTimeout, app.server.headersTimeout]).toEqual([10_000, 5000]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('closing a service', () => {
+  it('answers the request in flight, ends idle and answered keep-alive connections at once', async () => {
+    const { app, uri, release, slowStarted } = await service();
+    const agent = new Agent({ keepAlive: true });
+    const get = (path: string) =>
+      new Promise<{ status: number; connection: string | undefined; body: string }>((resolve, reject) => {
+        httpGet(`${uri}${path}`, { agent }, (response) => {
+          let body = '';
+          response.on('data', (chunk) => (body += chunk));
+          response.on('end', () => resolve({ status: response.statusCode!, connection: response.headers.connection, body }));
+        }).on('error', reject);
+      });
+    try {
+      // one idle keep-alive connection, one with a request in flight
+      expect((await get('/slow-not-here')).status).toBe(404);
+      const slow = get('/slow');
+      await slowStarted;
+      const startedAt = Date.now();
+      const closed = app.close();
+      setTimeout(release, 100);
+      const answer = await slow;
+      expect(answer).toEqual({ status: 200, connection: 'close', body: '{"slow":true}' });
+      await closed;
+      expect(Date.now() - startedAt).toBeLessThan(3000);
+    } finally {
+      agent.destroy();
+    }
+  });
 });

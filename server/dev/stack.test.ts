@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createHash, createPrivateKey, randomUUID } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { startStack, type Stack } from './stack.ts';
 import { sfDigest } from '../sf_express/app.ts';
 
@@ -311,5 +312,30 @@ describe('a key sent twice', () => {
     const response = await send();
     expect(response.status).toBe(400);
     await response.body?.cancel();
+  });
+});
+
+describe('the time limit of a request', () => {
+  /** Sends half the headers and waits for the server to answer and close the connection. */
+  const stall = (uri: string) =>
+    new Promise<string>((resolve, reject) => {
+      const { hostname, port } = new URL(uri);
+      const socket = connect(Number(port), hostname, () => socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n'));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(text));
+    });
+
+  it('is set on the backend and on every stand-in', async () => {
+    const short = await startStack({ basePort: 0, databasePath: ':memory:', log: () => {}, env: { VNK_REQUEST_TIMEOUT_MS: '300' } });
+    try {
+      const t = short.settings as Record<string, string>;
+      const uris = [t.apiUri!, t.orderServiceUri!, t.webPageUri!, t.sfExpressUri!, t.weatherHost!];
+      const answers = await Promise.all(uris.map(stall));
+      for (const answer of answers) expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      await short.close();
+    }
   });
 });

@@ -13,6 +13,8 @@ export interface SfExpressOptions {
   checkWord: string;
   now?: () => number;
   log?: (line: string) => void;
+  /** Time a client has to send a whole request (see createService). */
+  requestTimeoutMs?: number;
   port?: number;
 }
 
@@ -42,7 +44,7 @@ export async function startSfExpress(options: SfExpressOptions): Promise<{ app: 
   const waybill = options.db.prepare<[string], { shipment: string; address: string }>(
     "SELECT shipment, address FROM orders WHERE json_extract(shipment, '$.Id') = ?",
   );
-  const app = await createService({ log: options.log });
+  const app = await createService({ log: options.log, requestTimeoutMs: options.requestTimeoutMs });
   await app.register(formbody);
 
   app.post<{ Body: Form }>('/std/service', async (request, reply) => {
