@@ -2,6 +2,8 @@ import { preview, type Plugin } from 'vite';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startStack, type Stack } from '../server/dev/stack.ts';
+import { dropFailedConsoleWrites } from '../server/common/http.ts';
+import { StorageUnavailable, unwritable } from '../server/common/storage.ts';
 
 /** Serves the settings object as /config.json, next to the app. */
 export function configJsonPlugin(getSettings: () => Record<string, unknown>): Plugin {
@@ -51,7 +53,11 @@ function portInUse(error: unknown, options: AppServerOptions): PortInUse | undef
 
 /** The stack and the built app beside it, as `npm start` runs them. */
 export async function startApp(options: AppServerOptions): Promise<AppServer> {
-  mkdirSync(options.dataDir, { recursive: true });
+  try {
+    mkdirSync(options.dataDir, { recursive: true });
+  } catch (error) {
+    throw unwritable(options.dataDir, error);
+  }
   let stack: Stack;
   try {
     stack = await startStack({ basePort: options.basePort, databasePath: resolve(options.dataDir, 'backend.sqlite') });
@@ -85,12 +91,15 @@ export async function startApp(options: AppServerOptions): Promise<AppServer> {
 
 /** Starts the app server and keeps it until SIGINT or SIGTERM; a busy port ends the process with a line saying which. */
 export async function runApp(options: AppServerOptions): Promise<void> {
+  // A console on a full disk or a closed pipe must not end the servers.
+  dropFailedConsoleWrites();
   let app: AppServer;
   try {
     app = await startApp(options);
   } catch (error) {
-    if (!(error instanceof PortInUse)) throw error;
-    console.error(error.message);
+    if (error instanceof PortInUse) console.error(error.message);
+    else if (error instanceof StorageUnavailable) console.error(`${error.message} The data folder is set by VNK_DATA_DIR.`);
+    else throw error;
     process.exit(1);
   }
   stopOnSignals(app);

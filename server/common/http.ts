@@ -2,7 +2,7 @@
 // time limits, the access log and JSON error answers.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
-import Database from 'better-sqlite3';
+import { isStorageFailure, storageUnavailableMessage } from './storage.ts';
 import { timingSafeEqual } from 'node:crypto';
 import { write as fsWrite } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
@@ -22,17 +22,6 @@ export interface ServiceOptions {
 /** Enough for the largest body these services take (64 KiB) over a slow mobile link. */
 export const defaultRequestTimeoutMs = 10_000;
 
-/** The answer to a request that the database's disk cannot serve now. */
-export const storageUnavailableMessage = '服务暂时不可用，请稍后重试';
-
-/**
- * SQLite failures of the disk under the database (full, read-only, I/O, cannot open):
- * they pass once the disk is mended, and say nothing about the request.
- */
-export function isStorageFailure(error: unknown): boolean {
-  return error instanceof Database.SqliteError && /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN)(_|$)/.test(error.code);
-}
-
 /**
  * Makes console writes that fail (a full disk, a closed pipe) harmless: the stream's
  * error would otherwise be thrown as an uncaught exception and end the process.
@@ -47,7 +36,7 @@ export function dropFailedConsoleWrites(): void {
 function ignoreWriteError(): void {}
 
 /** Logs one line per kind of storage failure per minute, with the count of those left out. */
-function storageFailureLog(now: () => number): (error: InstanceType<typeof Database.SqliteError>) => void {
+function storageFailureLog(now: () => number): (error: { code: string; message: string }) => void {
   const kinds = new Map<string, { at: number; more: number }>();
   return (error) => {
     const kind = kinds.get(error.code);
@@ -144,8 +133,9 @@ export async function createService(options: ServiceOptions = {}): Promise<Fasti
   });
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof HttpError && error.body) return reply.status(error.statusCode).send(error.body);
-    if (isStorageFailure(error)) {
-      logStorageFailure(error as unknown as InstanceType<typeof Database.SqliteError>);
+    const failure: unknown = error;
+    if (isStorageFailure(failure)) {
+      logStorageFailure(failure);
       return reply.status(503).send(errorBody(503, storageUnavailableMessage));
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
