@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -65,5 +65,42 @@ describe('npm start', () => {
     } finally {
       held.server.close();
     }
+  });
+});
+
+// Writes to /dev/full fail with ENOSPC, as on a full disk.
+describe.skipIf(!existsSync('/dev/full'))('npm start with its console on a full disk', () => {
+  it('serves, prints codes into nothing, and stops cleanly on SIGTERM', async () => {
+    const held = await holdPort();
+    const appPort = held.port;
+    await new Promise((done) => held.server.close(done));
+    dir = mkdtempSync(join(tmpdir(), 'vnk-start-'));
+    const script = `import { runApp } from './scripts/serve_app.ts'; await runApp(${JSON.stringify({ appPort, basePort: 0, dataDir: dir })});`;
+    const full = openSync('/dev/full', 'w');
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { stdio: ['pipe', full, full] });
+    closeSync(full);
+    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    let settings: { apiUri: string; appId: string; appKey: string } | undefined;
+    for (let i = 0; settings === undefined; i++) {
+      if (child.exitCode !== null) throw new Error(`npm start ended with ${child.exitCode}`);
+      try {
+        settings = (await (await fetch(`http://127.0.0.1:${appPort}/config.json`)).json()) as typeof settings;
+      } catch (error) {
+        if (i > 200) throw error;
+        await new Promise((done) => setTimeout(done, 100));
+      }
+    }
+    for (const phone of ['13900000001', '13900000002']) {
+      const answer = await fetch(`${settings.apiUri}/1.1/functions/sendLoginSmsCode`, {
+        method: 'POST',
+        headers: { 'X-LC-Id': settings.appId, 'X-LC-Key': settings.appKey, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ phoneNumber: `+86${phone}` }),
+      });
+      expect(answer.status).toBe(200);
+    }
+    expect(child.exitCode).toBe(null);
+    child.kill('SIGTERM');
+    expect([0, 143]).toContain(await exited);
+    expect(existsSync(join(dir, 'backend.sqlite-wal'))).toBe(false);
   });
 });

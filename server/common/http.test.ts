@@ -1,8 +1,9 @@
-import { mkdtempSync, openSync, closeSync, readFileSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, openSync, closeSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Agent, get as httpGet } from 'node:http';
-import { connect, type Socket } from 'node:net';
+import { connect, createServer as createNetServer, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AsyncLineLog, createService, listenLoopback, secretEquals } from './http.ts';
 
@@ -129,6 +130,81 @@ describe('closing a service', () => {
       expect(Date.now() - startedAt).toBeLessThan(3000);
     } finally {
       agent.destroy();
+    }
+  });
+});
+
+/** A free loopback port, released for the caller to listen on. */
+async function freePort(): Promise<number> {
+  const server = createNetServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as { port: number };
+  await new Promise((done) => server.close(done));
+  return port;
+}
+
+/** Asks until the server of `child` listens; fails as soon as the child has ended. */
+async function untilAnswered(child: ChildProcess, url: string, init?: RequestInit): Promise<Response> {
+  for (let i = 0; ; i++) {
+    try {
+      return await fetch(url, init);
+    } catch (error) {
+      if (i > 150 || child.exitCode !== null || child.signalCode !== null) throw new Error(`no answer; the process ended with ${child.exitCode ?? child.signalCode}`, { cause: error });
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  }
+}
+
+// Writes to /dev/full fail with ENOSPC, as on a full disk.
+describe.skipIf(!existsSync('/dev/full'))('a console on a full disk', () => {
+  const children: ChildProcess[] = [];
+  afterEach(() => {
+    for (const child of children.splice(0)) child.kill('SIGKILL');
+  });
+
+  function onFullDisk(args: string[], env: NodeJS.ProcessEnv = {}): ChildProcess {
+    const full = openSync('/dev/full', 'w');
+    try {
+      const child = spawn(process.execPath, ['--import', 'tsx', ...args], { env: { ...process.env, ...env }, stdio: ['ignore', full, full] });
+      children.push(child);
+      return child;
+    } finally {
+      closeSync(full);
+    }
+  }
+
+  it('ends no service: an error answered 500 is logged, or dropped, and the next request is served', async () => {
+    const port = await freePort();
+    const script = `import { createService, listenLoopback } from './server/common/http.ts';
+      const app = await createService({ log: (line) => console.log(line) });
+      app.get('/boom', async () => { throw new Error('boom'); });
+      app.get('/ok', async () => ({ ok: true }));
+      await listenLoopback(app, ${port});
+      console.log('listening');`;
+    const child = onFullDisk(['--input-type=module', '-e', script]);
+    for (const path of ['/boom', '/boom', '/ok']) {
+      const answer = await untilAnswered(child, `http://127.0.0.1:${port}${path}`);
+      expect(answer.status).toBe(path === '/ok' ? 200 : 500);
+      await answer.body?.cancel();
+    }
+    expect(child.exitCode).toBe(null);
+  });
+
+  it('ends not the backend: its start lines and the development SMS lines are dropped', async () => {
+    const port = await freePort();
+    const dir = mkdtempSync(join(tmpdir(), 'vnk-full-'));
+    try {
+      const child = onFullDisk(['server/backend/main.ts'], { VNK_DB_PATH: join(dir, 'backend.sqlite'), VNK_PORT: String(port), VNK_APP_ID: 'id', VNK_APP_KEY: 'key', VNK_DEV_SMS_ACCESS: '1' });
+      const send = () => untilAnswered(child, `http://127.0.0.1:${port}/1.1/functions/sendLoginSmsCode`, {
+        method: 'POST',
+        headers: { 'X-LC-Id': 'id', 'X-LC-Key': 'key', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ phoneNumber: '+8613900000001' }),
+      });
+      expect((await send()).status).toBe(200);
+      expect((await send()).status).toBe(200);
+      expect(child.exitCode).toBe(null);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
