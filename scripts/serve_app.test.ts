@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { closeSync, existsSync, mkdtempSync, openSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -102,5 +102,75 @@ describe.skipIf(!existsSync('/dev/full'))('npm start with its console on a full 
     child.kill('SIGTERM');
     expect([0, 143]).toContain(await exited);
     expect(existsSync(join(dir, 'backend.sqlite-wal'))).toBe(false);
+  });
+});
+
+/** The processes under `pid`, from the kernel's lists of children (Linux). */
+function descendants(pid: number): number[] {
+  const found: number[] = [];
+  const visit = (parent: number) => {
+    let tasks: string[] = [];
+    try {
+      tasks = readdirSync(`/proc/${parent}/task`);
+    } catch {
+      return;
+    }
+    for (const task of tasks) {
+      let children = '';
+      try {
+        children = readFileSync(`/proc/${parent}/task/${task}/children`, 'utf8');
+      } catch {
+        continue;
+      }
+      for (const child of children.split(' ').filter(Boolean).map(Number)) {
+        found.push(child);
+        visit(child);
+      }
+    }
+  };
+  visit(pid);
+  return found;
+}
+
+/** Running, not merely waiting to be reaped. */
+function running(pid: number): boolean {
+  try {
+    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
+}
+
+describe.skipIf(!existsSync('/proc/self/task'))('npm start, stopped through the npm process alone', () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)('%s to npm stops every server it started and closes the database', async (signal) => {
+    const held = await holdPort();
+    const appPort = held.port;
+    await new Promise((done) => held.server.close(done));
+    dir = mkdtempSync(join(tmpdir(), 'vnk-start-'));
+    const npm = spawn('npm', ['start'], { env: { ...process.env, VNK_APP_PORT: String(appPort), VNK_BASE_PORT: '0', VNK_DATA_DIR: dir }, stdio: ['pipe', 'pipe', 'pipe'] });
+    const exited = new Promise<void>((resolve) => npm.on('exit', () => resolve()));
+    let started: number[] = [];
+    try {
+      await new Promise<void>((resolve, reject) => {
+        let out = '';
+        npm.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          if (out.includes('Open the app')) resolve();
+        });
+        npm.on('exit', (code) => reject(new Error(`npm start ended with ${code}: ${out}`)));
+      });
+      const { apiUri } = (await (await fetch(`http://127.0.0.1:${appPort}/config.json`)).json()) as { apiUri: string };
+      started = descendants(npm.pid!);
+      expect(started.length).toBeGreaterThan(0);
+      npm.kill(signal);
+      await exited;
+      for (let i = 0; i < 100 && started.some(running); i++) await new Promise((done) => setTimeout(done, 100));
+      expect(started.filter(running)).toEqual([]);
+      await expect(fetch(apiUri)).rejects.toThrow();
+      await expect(fetch(`http://127.0.0.1:${appPort}/`)).rejects.toThrow();
+      expect(existsSync(join(dir, 'backend.sqlite-wal'))).toBe(false);
+    } finally {
+      for (const pid of [npm.pid!, ...started].filter(running)) process.kill(pid, 'SIGKILL');
+    }
   });
 });
