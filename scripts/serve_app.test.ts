@@ -1,5 +1,5 @@
-import { spawn } from 'node:child_process';
-import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { chmodSync, closeSync, existsSync, mkdtempSync, openSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,10 +15,11 @@ let dir = '';
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 /** `npm start` without its build, in a process of its own; `whenReady` runs once the app is served. */
-function run(appPort: number, basePort: number, whenReady?: (pid: number) => void): Promise<Run> {
+function run(appPort: number, basePort: number, whenReady?: (pid: number) => void, prepare?: (dataDir: string) => void, user?: { uid: number; gid: number }): Promise<Run> {
   dir = mkdtempSync(join(tmpdir(), 'vnk-start-'));
+  prepare?.(dir);
   const script = `import { runApp } from './scripts/serve_app.ts'; await runApp(${JSON.stringify({ appPort, basePort, dataDir: dir })});`;
-  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { stdio: ['pipe', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { stdio: ['pipe', 'pipe', 'pipe'], ...user });
   const out = { stdout: '', stderr: '' };
   child.stdout.on('data', (chunk: Buffer) => {
     out.stdout += chunk.toString();
@@ -49,6 +50,28 @@ describe('npm start', () => {
     expect(existsSync(join(dir, 'backend.sqlite'))).toBe(true);
     // closing a WAL database checkpoints it and removes its log
     expect(existsSync(join(dir, 'backend.sqlite-wal'))).toBe(false);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['cut short', '{"appId": "abc'],
+  ])('stops with a line naming a development secrets file that is %s and saying to delete it', async (_case, text) => {
+    const result = await run(0, 0, undefined, (data) => writeFileSync(join(data, 'dev-secrets.json'), text));
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain(join(dir, 'dev-secrets.json'));
+    expect(result.stderr).toContain('Delete it');
+    expect(result.stderr).not.toMatch(/SyntaxError|\n\s+at /);
+  });
+
+  // Root writes through any mode bits: the start then runs as an ordinary user.
+  const asRoot = process.getuid?.() === 0;
+  const nobody = { uid: 65534, gid: 65534 };
+  it.skipIf(asRoot && spawnSync(process.execPath, ['-e', ''], nobody).status !== 0)('stops with a line saying that the data folder cannot be written', async () => {
+    const result = await run(0, 0, undefined, (data) => chmodSync(data, 0o555), asRoot ? nobody : undefined);
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain(`Cannot write ${join(dir, 'dev-secrets.json')}`);
+    expect(result.stderr).toContain('VNK_DATA_DIR');
+    expect(result.stderr).not.toMatch(/\n\s+at /);
   });
 
   it.each([

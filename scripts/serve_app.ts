@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startStack, type Stack } from '../server/dev/stack.ts';
 import { dropFailedConsoleWrites } from '../server/common/http.ts';
+import { DevSecretsUnreadable } from '../server/dev/secrets.ts';
 import { StorageUnavailable, unwritable } from '../server/common/storage.ts';
 
 /** Serves the settings object as /config.json, next to the app. */
@@ -97,7 +98,7 @@ export async function runApp(options: AppServerOptions): Promise<void> {
   try {
     app = await startApp(options);
   } catch (error) {
-    if (error instanceof PortInUse) console.error(error.message);
+    if (error instanceof PortInUse || error instanceof DevSecretsUnreadable) console.error(error.message);
     else if (error instanceof StorageUnavailable) console.error(`${error.message} The data folder is set by VNK_DATA_DIR.`);
     else throw error;
     process.exit(1);
