@@ -12,7 +12,7 @@ vi.mock('node:fs', async (original) => {
   const fds = new Map<number, string>();
   return {
     ...real,
-    openSync: (path: string, flags: fs.OpenMode = "r", mode?: fs.Mode) => {
+    openSync: (path: string, flags: fs.OpenMode = 'r', mode?: fs.Mode) => {
       const fd = real.openSync(path, flags, mode);
       fds.set(fd, path);
       return fd;
