@@ -15,16 +15,25 @@ let dir = '';
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 /** `npm start` without its build, in a process of its own; `whenReady` runs once the app is served. */
-function run(appPort: number, basePort: number, whenReady?: (pid: number) => void, prepare?: (dataDir: string) => void, user?: { uid: number; gid: number }): Promise<Run> {
+interface RunOptions {
+  /** Runs once the app is served, with the process id and what it printed. */
+  whenReady?: (pid: number, stdout: string) => void;
+  /** Fills the data folder before the start. */
+  prepare?: (dataDir: string) => void;
+  user?: { uid: number; gid: number };
+  fromSource?: boolean;
+}
+
+function run(appPort: number, basePort: number, { whenReady, prepare, user, fromSource }: RunOptions = {}): Promise<Run> {
   dir = mkdtempSync(join(tmpdir(), 'vnk-start-'));
   prepare?.(dir);
-  const script = `import { runApp } from './scripts/serve_app.ts'; await runApp(${JSON.stringify({ appPort, basePort, dataDir: dir })});`;
+  const script = `import { runApp } from './scripts/serve_app.ts'; await runApp(${JSON.stringify({ appPort, basePort, dataDir: dir, fromSource })});`;
   const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { stdio: ['pipe', 'pipe', 'pipe'], ...user });
   const out = { stdout: '', stderr: '' };
   child.stdout.on('data', (chunk: Buffer) => {
     out.stdout += chunk.toString();
     if (whenReady && out.stdout.includes('Open the app')) {
-      whenReady(child.pid!);
+      whenReady(child.pid!, out.stdout);
       whenReady = undefined;
     }
   });
@@ -43,7 +52,7 @@ describe('npm start', () => {
     ['SIGTERM', 15],
     ['SIGINT', 2],
   ] as const)('closes the backend and its database on %s before it exits', async (signal, number) => {
-    const result = await run(0, 0, (pid) => process.kill(pid, signal));
+    const result = await run(0, 0, { whenReady: (pid) => process.kill(pid, signal) });
     // Vite's own SIGTERM handler may be the one that exits, with the usual 128 + signal
     expect([0, 128 + number]).toContain(result.code);
     expect(result.stderr).toBe('');
@@ -56,7 +65,7 @@ describe('npm start', () => {
     ['empty', ''],
     ['cut short', '{"appId": "abc'],
   ])('stops with a line naming a development secrets file that is %s and saying to delete it', async (_case, text) => {
-    const result = await run(0, 0, undefined, (data) => writeFileSync(join(data, 'dev-secrets.json'), text));
+    const result = await run(0, 0, { prepare: (data) => writeFileSync(join(data, 'dev-secrets.json'), text) });
     expect(result.code).toBe(1);
     expect(result.stderr).toContain(join(dir, 'dev-secrets.json'));
     expect(result.stderr).toContain('Delete it');
@@ -67,7 +76,7 @@ describe('npm start', () => {
   const asRoot = process.getuid?.() === 0;
   const nobody = { uid: 65534, gid: 65534 };
   it.skipIf(asRoot && spawnSync(process.execPath, ['-e', ''], nobody).status !== 0)('stops with a line saying that the data folder cannot be written', async () => {
-    const result = await run(0, 0, undefined, (data) => chmodSync(data, 0o555), asRoot ? nobody : undefined);
+    const result = await run(0, 0, { prepare: (data) => chmodSync(data, 0o555), user: asRoot ? nobody : undefined });
     expect(result.code).toBe(1);
     expect(result.stderr).toContain(`Cannot write ${join(dir, 'dev-secrets.json')}`);
     expect(result.stderr).toContain('VNK_DATA_DIR');
@@ -165,12 +174,16 @@ function running(pid: number): boolean {
 }
 
 describe.skipIf(!existsSync('/proc/self/task'))('npm start, stopped through the npm process alone', () => {
-  it.each(['SIGTERM', 'SIGINT'] as const)('%s to npm stops every server it started and closes the database', async (signal) => {
+  it.each([
+    ['npm start', 'SIGTERM', ['start'], 'the build'],
+    ['npm start', 'SIGINT', ['start'], 'the build'],
+    ['npm run dev', 'SIGTERM', ['run', 'dev'], 'the source'],
+  ] as const)('%s serves the app beside the stack; %s to npm stops every server it started and closes the database', async (_command, signal, args, served) => {
     const held = await holdPort();
     const appPort = held.port;
     await new Promise((done) => held.server.close(done));
     dir = mkdtempSync(join(tmpdir(), 'vnk-start-'));
-    const npm = spawn('npm', ['start'], { env: { ...process.env, VNK_APP_PORT: String(appPort), VNK_BASE_PORT: '0', VNK_DATA_DIR: dir }, stdio: ['pipe', 'pipe', 'pipe'] });
+    const npm = spawn('npm', [...args], { env: { ...process.env, VNK_APP_PORT: String(appPort), VNK_BASE_PORT: '0', VNK_DATA_DIR: dir }, stdio: ['pipe', 'pipe', 'pipe'] });
     const exited = new Promise<void>((resolve) => npm.on('exit', () => resolve()));
     let started: number[] = [];
     try {
@@ -180,9 +193,14 @@ describe.skipIf(!existsSync('/proc/self/task'))('npm start, stopped through the 
           out += chunk.toString();
           if (out.includes('Open the app')) resolve();
         });
-        npm.on('exit', (code) => reject(new Error(`npm start ended with ${code}: ${out}`)));
+        npm.on('exit', (code) => reject(new Error(`npm ${args.join(' ')} ended with ${code}: ${out}`)));
+        setTimeout(() => reject(new Error(`npm ${args.join(' ')} did not serve the app: ${out}`)), 15_000);
       });
       const { apiUri } = (await (await fetch(`http://127.0.0.1:${appPort}/config.json`)).json()) as { apiUri: string };
+      expect((await fetch(`${apiUri}/1.1/functions/getHelpCenterTip`, { method: 'POST' })).status).toBe(401);
+      // Vite's development server links its client into the page; the build does not
+      const page = await (await fetch(`http://127.0.0.1:${appPort}/`)).text();
+      expect(page.includes('/@vite/client')).toBe(served === 'the source');
       started = descendants(npm.pid!);
       expect(started.length).toBeGreaterThan(0);
       npm.kill(signal);
@@ -193,7 +211,7 @@ describe.skipIf(!existsSync('/proc/self/task'))('npm start, stopped through the 
       await expect(fetch(`http://127.0.0.1:${appPort}/`)).rejects.toThrow();
       expect(existsSync(join(dir, 'backend.sqlite-wal'))).toBe(false);
     } finally {
-      for (const pid of [npm.pid!, ...started].filter(running)) process.kill(pid, 'SIGKILL');
+      for (const pid of [npm.pid!, ...(started.length > 0 ? started : descendants(npm.pid!))].filter(running)) process.kill(pid, 'SIGKILL');
     }
   });
 });

@@ -1,4 +1,4 @@
-import { preview, type Plugin } from 'vite';
+import { createServer, preview, type Plugin } from 'vite';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startStack, type Stack } from '../server/dev/stack.ts';
@@ -32,6 +32,8 @@ export interface AppServerOptions {
   appPort: number;
   basePort: number;
   dataDir: string;
+  /** Serves the app from its source through Vite's development server, which reloads on changes, instead of the build. */
+  fromSource?: boolean;
 }
 
 export interface AppServer {
@@ -67,20 +69,30 @@ export async function startApp(options: AppServerOptions): Promise<AppServer> {
   }
   let stackClosed: Promise<void> | undefined;
   const closeStack = () => (stackClosed ??= stack.close());
-  let server;
+  let server: { port: number; close(): Promise<void> };
+  // Vite closes its server on SIGTERM and exits as soon as these hooks are done:
+  // the database must be closed by then.
+  const plugins = [configJsonPlugin(() => stack.settings), { name: 'vnk-close-stack', closePreviewServer: closeStack, closeServer: closeStack }];
+  const at = { port: options.appPort, strictPort: true, host: '127.0.0.1' };
   try {
-    server = await preview({
-      configFile: 'vite.config.ts',
-      preview: { port: options.appPort, strictPort: true, host: '127.0.0.1' },
-      // Vite closes its server on SIGTERM and exits as soon as this hook is done:
-      // the database must be closed by then.
-      plugins: [configJsonPlugin(() => stack.settings), { name: 'vnk-close-stack', closePreviewServer: closeStack }],
-    });
+    if (options.fromSource) {
+      const dev = await createServer({ configFile: 'vite.config.ts', server: at, plugins, logLevel: 'warn' });
+      try {
+        await dev.listen();
+      } catch (error) {
+        await dev.close();
+        throw error;
+      }
+      server = { port: dev.config.server.port, close: () => dev.close() };
+    } else {
+      const built = await preview({ configFile: 'vite.config.ts', preview: at, plugins });
+      server = { port: built.config.preview.port, close: () => built.close() };
+    }
   } catch (error) {
     await closeStack();
     throw portInUse(error, options) ?? error;
   }
-  const lines = [...stack.addresses, '', `Open the app in a phone-sized window (414 x 896): http://127.0.0.1:${server.config.preview.port}/`];
+  const lines = [...stack.addresses, '', `Open the app in a phone-sized window (414 x 896): http://127.0.0.1:${server.port}/`];
   return {
     lines,
     async close() {
