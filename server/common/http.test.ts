@@ -94,6 +94,17 @@ describe('a client that does not finish its request', () => {
     }
   });
 
+  it('leaves alone a request sent whole whose answer takes longer than the limit', async () => {
+    const { app, uri, release } = await service(300);
+    try {
+      setTimeout(release, 900);
+      const answer = await fetch(`${uri}/slow`);
+      expect([answer.status, await answer.json()]).toEqual([200, { slow: true }]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('has sane defaults: ten seconds for a request, five for its headers', async () => {
     const { app } = await service();
     try {
