@@ -54,7 +54,7 @@ function portInUse(error: unknown, options: AppServerOptions): PortInUse | undef
   return undefined;
 }
 
-/** The stack and the built app beside it, as `npm start` runs them. */
+/** The stack and the app beside it, built (`npm start`) or from source (`npm run dev`). */
 export async function startApp(options: AppServerOptions): Promise<AppServer> {
   try {
     mkdirSync(options.dataDir, { recursive: true });
@@ -102,7 +102,10 @@ export async function startApp(options: AppServerOptions): Promise<AppServer> {
   };
 }
 
-/** Starts the app server and keeps it until SIGINT or SIGTERM; a busy port ends the process with a line saying which. */
+/**
+ * Starts the app server and keeps it until SIGINT or SIGTERM. A busy port, a data folder
+ * that cannot be written or an unreadable secrets file ends the process with a line saying what.
+ */
 export async function runApp(options: AppServerOptions): Promise<void> {
   // A console on a full disk or a closed pipe must not end the servers.
   dropFailedConsoleWrites();
