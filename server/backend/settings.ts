@@ -1,4 +1,6 @@
 // Backend settings, read from the environment with development defaults.
+import { defaultRequestTimeoutMs } from '../common/http.ts';
+
 export interface BackendSettings {
   production: boolean;
   databasePath: string;
@@ -23,6 +25,8 @@ export interface BackendSettings {
   sfPartnerId: string;
   /** Mixed into each SF query's digest, never sent; empty: no SF queries. */
   sfCheckWord: string;
+  /** Time a client has to send a whole request, headers and body. */
+  requestTimeoutMs: number;
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -53,6 +57,7 @@ export function readBackendSettings(env: NodeJS.ProcessEnv = process.env): Backe
     sfExpressUri: env.VNK_SF_EXPRESS_URI ?? '',
     sfPartnerId: env.VNK_SF_PARTNER_ID ?? '',
     sfCheckWord: env.VNK_SF_CHECK_WORD ?? '',
+    requestTimeoutMs: intSetting(env, 'VNK_REQUEST_TIMEOUT_MS', defaultRequestTimeoutMs),
   };
 }
 
