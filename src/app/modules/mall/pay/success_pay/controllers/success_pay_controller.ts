@@ -7,6 +7,8 @@ import { PriceCard } from '../../../models/price_card';
 export const unknownValue = '—';
 /** The product's name when the order's goods record names none. */
 export const defaultProductName = 'vor商城滑雪鞋';
+/** The confirmation card's promise of when the order ships. */
+export const shippingPromiseText = '我们会在24小时内进行发货，请留意无流信息哦~';
 
 export interface PaidOrderRow {
   label: string;
