@@ -117,6 +117,20 @@ test('the detail of an unpaid order counts down, and "去支付" pays it through
   expect((await storedOrder(request, order.orderId)).state).toBe(2);
 });
 
+test('an order of several pieces shows its count on its card and in its detail', async ({ page, request }, info) => {
+  const { placed } = await ordersOf(page, request, info.workerIndex, [{ count: 2, state: 2 }, { count: 3 }]);
+  for (const [order, count] of [[placed[0]!, 2], [placed[1]!, 3]] as const) {
+    await expect(card(page, order.orderId).locator('.price-card')).toContainText(`x${count}`);
+    await card(page, order.orderId).locator('.order-card-goods').click();
+    const detail = page.locator('.order-detail-view');
+    await expect(detail.locator('.price-card')).toContainText(`x${count}`);
+    await expect(detail).toContainText(`共${count}件商品`);
+    await page.screenshot({ path: info.outputPath(`detail-count-${count}.png`) });
+    await pressBack(page);
+    await expect(detail).toHaveCount(0);
+  }
+});
+
 test('receipt is confirmed and shows on every tab', async ({ page, request }, info) => {
   const { placed } = await ordersOf(page, request, info.workerIndex, [{ state: 3 }]);
   const order = placed[0]!;

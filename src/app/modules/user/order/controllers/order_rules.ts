@@ -49,13 +49,15 @@ export function cardTitle(order: Order): string {
   return order.lease === true ? '租赁订单' : '购买订单';
 }
 
-/** The goods' card, or none when the goods record cannot make one (no text, no picture). */
+/** The goods' card with the order's count, or none when the goods record cannot make one (no text, no picture). */
 export function goodsCard(order: Order): PriceCard | undefined {
   const brief = order.merchant?.brief;
   if (brief === undefined) return undefined;
   try {
     const card = PriceCard.fromSkuStr(brief);
     card.isRent = order.lease === true;
+    const count = order.merchant?.count;
+    if (count !== undefined && count > 0) card.count = count;
     return card;
   } catch (e) {
     console.log(`order ${order.orderId ?? '?'}: goods not shown:`, e instanceof Error ? e.message : e);
