@@ -131,6 +131,20 @@ test('an order of several pieces shows its count on its card and in its detail',
   }
 });
 
+test('paid from the list hours after ordering, the success page\'s "支付时间" is the time of paying', async ({ page, request }, info) => {
+  const { placed } = await ordersOf(page, request, info.workerIndex, [{ timestamp: nowSeconds() - 2 * 3600 }]);
+  await card(page, placed[0]!.orderId).getByRole('button', { name: '去支付' }).click();
+  const before = Date.now();
+  await page.getByTestId('wechat-pay-sheet').getByRole('button', { name: '确认支付' }).click();
+  await expect(page.locator('.success-pay-view')).toBeVisible();
+  const shown = await page.locator('.paid-product-info .info-line', { hasText: '支付时间' }).locator('.info-line-value').textContent();
+  // the app shows the time in Shanghai's zone, to the second
+  const paidAt = Date.parse(`${shown!.replace(' ', 'T')}+08:00`);
+  expect(paidAt).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
+  expect(paidAt).toBeLessThanOrEqual(Date.now());
+  await page.screenshot({ path: info.outputPath('success-paid-later.png') });
+});
+
 test('receipt is confirmed and shows on every tab', async ({ page, request }, info) => {
   const { placed } = await ordersOf(page, request, info.workerIndex, [{ state: 3 }]);
   const order = placed[0]!;

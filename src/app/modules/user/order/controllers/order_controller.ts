@@ -314,6 +314,7 @@ export class OrderController extends Controller {
       if (code === 0) {
         console.log('调用微信支付成功');
         showToast('支付成功');
+        order.paidAtMs = Date.now();
         this.setStateEverywhere(id, OrderState.ToShip);
         // The detail shows the order as it was opened, unpaid: the success page takes its place.
         const args = { arguments: { order, spec: orderSpecText(order) } };

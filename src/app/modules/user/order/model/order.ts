@@ -140,6 +140,8 @@ export class Order {
   lease?: boolean;
   address?: Address;
   postCharge?: string;
+  /** When this run was told the order's payment succeeded (ms since the epoch); not part of the wire form. */
+  paidAtMs?: number;
   /** Past the 30 days to pay, judged once when the order was read. */
   readonly expired: boolean;
 
