@@ -145,6 +145,17 @@ test('paid from the list hours after ordering, the success page\'s "支付时间
   await page.screenshot({ path: info.outputPath('success-paid-later.png') });
 });
 
+test('"实付" shows on the card of an order that was paid, not on one cancelled unpaid', async ({ page, request }, info) => {
+  const { placed } = await ordersOf(page, request, info.workerIndex, [{ state: 8 }, { state: 2, count: 2 }]);
+  const [cancelled, paid] = placed;
+  await expect(card(page, paid!.orderId).locator('.order-card-paid')).toHaveText(/^实付:\s+￥[0-9.]+$/);
+  expect((await storedOrder(request, paid!.orderId)).payment).toMatchObject({ ActualPaid: expect.any(Number), PayTs: expect.any(Number) });
+  await expect(card(page, cancelled!.orderId).locator('.order-card-state')).toHaveText('订单已取消');
+  await expect(card(page, cancelled!.orderId)).not.toContainText('实付');
+  expect((await storedOrder(request, cancelled!.orderId)).payment).toBeNull();
+  await page.screenshot({ path: info.outputPath('paid-and-cancelled.png') });
+});
+
 test('receipt is confirmed and shows on every tab', async ({ page, request }, info) => {
   const { placed } = await ordersOf(page, request, info.workerIndex, [{ state: 3 }]);
   const order = placed[0]!;
