@@ -242,6 +242,29 @@ test('the shipment screen shows the route of the waybill as a timeline', async (
   await page.screenshot({ path: info.outputPath('shipment.png') });
 });
 
+test('a route that SF refuses says it could not be read, and "重试" asks again', async ({ page, request }, info) => {
+  const { placed } = await ordersOf(page, request, info.workerIndex, [{ state: 3 }]);
+  const { sfExpressUri } = (await (await request.get('/config.json')).json()) as { sfExpressUri: string };
+  let asked = 0;
+  const toSf = (url: URL) => url.href.startsWith(sfExpressUri);
+  await page.route(toSf, (route) => {
+    asked += 1;
+    return route.fulfill({ status: 503, body: 'busy' });
+  });
+  await card(page, placed[0]!.orderId).getByRole('button', { name: '查看物流' }).click();
+  const view = page.locator('.shipment-view');
+  await expect(view.locator('.ship-route-failed')).toContainText('物流信息获取失败');
+  // the notice goes; the card still says so
+  await expect(toast(page)).toHaveCount(0, { timeout: 5000 });
+  await expect(view.locator('.ship-route-failed')).toContainText('物流信息获取失败');
+  expect(asked).toBe(1);
+  await page.screenshot({ path: info.outputPath('route-failed.png') });
+  await page.unroute(toSf);
+  await view.getByRole('button', { name: '重试' }).click();
+  await expect(view.locator('.ship-node').first()).toContainText('顺丰速运 已收取快件');
+  await expect(view.locator('.ship-route-failed')).toHaveCount(0);
+});
+
 test('an order without payment, address or pictures still shows in its tab', async ({ page, request }, info) => {
   const { placed } = await ordersOf(page, request, info.workerIndex, [{ state: 4, bare: true }, { state: 2 }]);
   await expect(cards(page)).toHaveCount(2);
