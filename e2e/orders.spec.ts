@@ -156,6 +156,47 @@ test('"实付" shows on the card of an order that was paid, not on one cancelled
   await page.screenshot({ path: info.outputPath('paid-and-cancelled.png') });
 });
 
+test('the moment the time to pay runs out, the detail and the cards read as expired and cannot be paid, without a reload', async ({ page, request }, info) => {
+  await page.clock.install();
+  const timestamp = nowSeconds() - 30 * 86400 + 120;
+  const runsOut = (timestamp + 30 * 86400) * 1000;
+  const { placed } = await ordersOf(page, request, info.workerIndex, [{ timestamp }, { timestamp }]);
+  const [listed, opened] = placed;
+  for (const o of placed) await expect(card(page, o.orderId).getByRole('button', { name: '去支付' })).toBeEnabled();
+  await card(page, opened!.orderId).locator('.order-card-goods').click();
+  const banner = page.locator('.order-pay-banner');
+  await expect(banner).toContainText('等待买家付款');
+  await page.clock.pauseAt(runsOut - 3000);
+  // Step through the last seconds: whenever the countdown shows, "去支付" takes a tap; once the
+  // banner says "无法支付" it does not; and "0小时0分钟0秒" never shows with a payable order.
+  const seen = new Set<string>();
+  for (let at = runsOut - 2750; at <= runsOut + 1000; at += 250) {
+    await page.clock.runFor(250);
+    await page.waitForTimeout(30);
+    const { text, disabled } = await page.evaluate(() => ({
+      text: document.querySelector('.order-pay-banner')?.firstElementChild?.textContent ?? '',
+      disabled: document.querySelector('.order-detail-bottom .adm-button-primary')?.classList.contains('adm-button-disabled') ?? false,
+    }));
+    if (text === '无法支付') expect(disabled, `at ${runsOut - at} ms before: ${text}`).toBe(true);
+    else {
+      expect(text, `at ${runsOut - at} ms before`).toMatch(/^等待买家付款 （剩余0小时0分钟[123]秒\)$/);
+      expect(disabled, `at ${runsOut - at} ms before: ${text}`).toBe(false);
+    }
+    seen.add(text);
+  }
+  expect([...seen].at(-1)).toBe('无法支付');
+  expect(seen.size).toBeGreaterThan(1);
+  await page.screenshot({ path: info.outputPath('detail-ran-out.png') });
+  await page.clock.resume();
+  await pressBack(page);
+  await expect(page.locator('.order-detail-view')).toHaveCount(0);
+  for (const o of [listed!, opened!]) {
+    await expect(card(page, o.orderId).getByRole('button', { name: '逾期无法支付' })).toBeDisabled();
+    await expect(card(page, o.orderId).getByRole('button', { name: '去支付' })).toHaveCount(0);
+  }
+  await page.screenshot({ path: info.outputPath('cards-ran-out.png') });
+});
+
 test('receipt is confirmed and shows on every tab', async ({ page, request }, info) => {
   const { placed } = await ordersOf(page, request, info.workerIndex, [{ state: 3 }]);
   const order = placed[0]!;
