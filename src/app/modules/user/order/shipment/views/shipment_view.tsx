@@ -23,7 +23,7 @@ export function ShipInfoLine({ label, value }: { label: string; value: string })
 type Query = { state: 'waiting' } | { state: 'failed'; canRetry: boolean } | { state: 'done'; routes: Routes[] };
 
 /** The route card's text when the route could not be read. */
-export const routeFailedText = '物流信息获取失败';
+const routeFailedText = '物流信息获取失败';
 
 function Timeline({ routes, height }: { routes: Routes[]; height: number }) {
   return (
