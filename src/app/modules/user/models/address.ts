@@ -78,6 +78,11 @@ export function hasRegion(address: Address): boolean {
   return city !== regionPlaceholders.city && district !== regionPlaceholders.district;
 }
 
+/** The parts that are there (neither absent nor blank), joined by `separator`: a missing district leaves no double blank. */
+export function joinPresent(parts: readonly (string | undefined)[], separator: string): string {
+  return parts.filter((p): p is string => p !== undefined && p.trim() !== '').join(separator);
+}
+
 /** A mainland mobile number: 11 digits starting with 1. */
 export function isMainlandMobile(phone: string | undefined): boolean {
   return phone !== undefined && /^1[0-9]{10}$/.test(phone);

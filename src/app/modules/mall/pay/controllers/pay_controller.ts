@@ -237,6 +237,7 @@ export class PayController extends Controller {
     console.log('调用微信支付成功');
     showToast('支付成功');
     const spec = this.items.value.map((item) => `${item.priceCard.spec} `).join('');
+    if (this.order) this.order.paidAtMs = Date.now();
     void Get.offNamed(RouteNames.successPay, { arguments: { order: this.order, spec } });
   }
 }

@@ -129,9 +129,9 @@ export class Sku implements SkuFields {
     return priceOf(this.salePrice);
   }
 
-  /** A variant without a picture, a sale price or an id is shown but cannot be bought. */
+  /** A variant off sale, or without a picture, a sale price or an id, is shown but cannot be bought. */
   get isBuyable(): boolean {
-    return this.swiperImages.length > 0 && this.price !== undefined && this.skuId !== undefined;
+    return this.isValid !== false && this.swiperImages.length > 0 && this.price !== undefined && this.skuId !== undefined;
   }
 
   toJson(): Record<string, unknown> {

@@ -10,7 +10,8 @@ import { unknownValue } from '../../../mall/pay/success_pay/controllers/success_
 import { Sku } from '../../../mall/product/models/sku_info';
 import { colorPrefix, sizePrefix, vertexName } from '../../../mall/product/controllers/spec_selection';
 import { WxSignHelper } from '../../../../utils/wx_sign';
-import { OrderState, type Order } from '../model/order';
+import { OrderState, payTimeLeftMs, payTimeRanOut, type Order } from '../model/order';
+import { PayDeadlines } from '../model/pay_deadlines';
 import { StatusOrder } from '../models/status_order';
 import { ListRefused, OrderPager, leaseSource, purchaseSource, type ListSource } from './order_pages';
 import { canTrack, TabKind } from './order_rules';
@@ -86,6 +87,14 @@ export class OrderController extends Controller {
   private readonly generations: Record<TabKind, number> = { [TabKind.all]: 0, [TabKind.purchase]: 0, [TabKind.lease]: 0 };
   /** Orders with an action waiting on the network; their buttons take no second tap. */
   private readonly busy = new Set<number>();
+  /** Turns a listed unpaid order expired the moment its time to pay runs out. */
+  private readonly deadlines = new PayDeadlines(() => this.update());
+
+  /** Every change of the lists passes here: their unpaid orders are watched as they now are. */
+  override update(): void {
+    this.deadlines.watch(this.tabKinds.flatMap((t) => this.lists[t].entries.map((e) => e.order)));
+    super.update();
+  }
 
   list(tab: number): TabList {
     return this.lists[toTab(tab)];
@@ -275,7 +284,7 @@ export class OrderController extends Controller {
   /** Pays an unpaid order through WeChat; the answer is handled as on the order confirmation page. */
   onPayTap(order: Order, from: PayFrom = 'list'): Promise<void> {
     return this.guarded(order.orderId, async (id) => {
-      if (order.orderState !== OrderState.ToPay || order.expired) return;
+      if (order.orderState !== OrderState.ToPay || order.expired || payTimeRanOut(payTimeLeftMs(order, Date.now()))) return;
       const prepayId = order.prepayId ?? '';
       const wechat = Get.find(WeChat);
       let request: WeChatPayRequest;
@@ -314,6 +323,7 @@ export class OrderController extends Controller {
       if (code === 0) {
         console.log('调用微信支付成功');
         showToast('支付成功');
+        order.paidAtMs = Date.now();
         this.setStateEverywhere(id, OrderState.ToShip);
         // The detail shows the order as it was opened, unpaid: the success page takes its place.
         const args = { arguments: { order, spec: orderSpecText(order) } };
@@ -347,6 +357,7 @@ export class OrderController extends Controller {
   }
 
   override onClose(): void {
+    this.deadlines.stop();
     for (const end of this.payments) end();
     super.onClose();
   }

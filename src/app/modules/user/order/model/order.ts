@@ -56,6 +56,16 @@ export function payTimeLeftMs(order: { timestamp: number }, nowMs: number): numb
   return (order.timestamp + payableSeconds) * 1000 - nowMs;
 }
 
+/** Whether a time left to pay has run out: no whole second is left, the countdown reads 0小时0分钟0秒. */
+export function payTimeRanOut(leftMs: number): boolean {
+  return leftMs < 1000;
+}
+
+/** The first moment (ms since the epoch) at which the order's time to pay has run out. */
+export function payRunsOutAtMs(order: { timestamp: number }): number {
+  return (order.timestamp + payableSeconds) * 1000 - 999;
+}
+
 export class Payment {
   constructor(
     readonly actualPaid?: number,
@@ -140,8 +150,10 @@ export class Order {
   lease?: boolean;
   address?: Address;
   postCharge?: string;
-  /** Past the 30 days to pay, judged once when the order was read. */
-  readonly expired: boolean;
+  /** When this run was told the order's payment succeeded (ms since the epoch); not part of the wire form. */
+  paidAtMs?: number;
+  /** Past the 30 days to pay: judged when the order was read, and set when its time runs out while it is shown. */
+  expired: boolean;
 
   constructor(fields: OrderFields, nowMs: number = Date.now()) {
     Object.assign(this, fields);

@@ -21,6 +21,11 @@ export class SfQueryError extends Error {
   override name = 'SfQueryError';
 }
 
+/** The platform refused the query (a status other than 200, an "apiErrorMsg"); the user was told in a notice. */
+export class SfQueryRefused extends SfQueryError {
+  override name = 'SfQueryRefused';
+}
+
 /** Base64 of the raw bytes of a binary string. */
 function base64OfBinary(binary: string): string {
   return btoa(binary);
@@ -41,10 +46,13 @@ export class ShipmentController extends Controller {
 
   private opened: { key: string; routes: Promise<Routes[]> } | undefined;
 
-  /** The query of this opening of the page: asked once, however often the page is drawn. */
-  routesOnce(waybillNo: string, phone: string): Promise<Routes[]> {
-    const key = `${waybillNo}\n${phone}`;
-    if (this.opened?.key !== key) this.opened = { key, routes: this.getDeliveryStatus(waybillNo, phone) };
+  /**
+   * The query of this opening of the page: asked once per attempt, however often the page is
+   * drawn. A refusal fails it, so the page can tell it from a waybill without events yet.
+   */
+  routesOnce(waybillNo: string, phone: string, attempt = 0): Promise<Routes[]> {
+    const key = `${waybillNo}\n${phone}\n${attempt}`;
+    if (this.opened?.key !== key) this.opened = { key, routes: this.query(waybillNo, phone) };
     return this.opened.routes;
   }
 
@@ -54,6 +62,16 @@ export class ShipmentController extends Controller {
    * other failure, "success" false included, fails the future.
    */
   async getDeliveryStatus(waybillNo: string, phone: string): Promise<Routes[]> {
+    try {
+      return await this.query(waybillNo, phone);
+    } catch (e) {
+      if (e instanceof SfQueryRefused) return [];
+      throw e;
+    }
+  }
+
+  /** The query itself; a refusal is toasted and fails it with `SfQueryRefused`. */
+  private async query(waybillNo: string, phone: string): Promise<Routes[]> {
     const form = this._genSFReqBody(this._genSFMsgBody(waybillNo, phone));
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.timeoutMs);
@@ -75,14 +93,14 @@ export class ShipmentController extends Controller {
     }
     if (status !== 200) {
       showToast('获取快递信息失败');
-      return [];
+      throw new SfQueryRefused(`status ${status}`);
     }
     const answer = SFResponse.fromJson(JSON.parse(text));
     if (answer.apiErrorMsg === undefined) throw new SfQueryError('the answer has no "apiErrorMsg"');
     if (answer.apiErrorMsg !== '') {
       console.log(answer.apiErrorMsg);
       showToast(answer.apiErrorMsg);
-      return [];
+      throw new SfQueryRefused(answer.apiErrorMsg);
     }
     if (answer.apiResultData === undefined) throw new SfQueryError('the answer has no "apiResultData"');
     const result = ShipRouteResp.fromJson(asObject(JSON.parse(answer.apiResultData), '"apiResultData"'));
