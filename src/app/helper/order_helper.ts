@@ -8,7 +8,7 @@ import type { Address } from '../modules/user/models/address';
 import type { Order } from '../modules/user/order/model/order';
 import { User } from '../services/user/user';
 import { UserService } from '../services/user/user_service';
-import { asObject, readInt, readText } from '../utils/strict_json';
+import { asObject, readInt, readText } from '../../common/strict_json';
 
 export interface OrderTimeouts {
   /** Creation; without a limit a stalled connection would keep the pay page's overlay up for good. */

@@ -1,3 +1,4 @@
+import { describeError } from '../../../../common/describe_error';
 import { format, isAfter, isBefore, startOfDay } from 'date-fns';
 import { ApiClient, leanCloudUrl } from '../../../../common/request_api';
 import { Config } from '../../../../common/config';
@@ -72,7 +73,7 @@ export class UserController extends Controller {
 
   override onReady(): void {
     super.onReady();
-    this.initUserInfo().catch((e: unknown) => console.warn(`profile not loaded: ${describe(e)}`));
+    this.initUserInfo().catch((e: unknown) => console.warn(`profile not loaded: ${describeError(e)}`));
   }
 
   async initUserInfo(): Promise<void> {
@@ -99,7 +100,7 @@ export class UserController extends Controller {
       takeUserInfo(response.body, this);
       return true;
     } catch (e) {
-      console.log(`getUserInfo failed: ${describe(e)}`);
+      console.log(`getUserInfo failed: ${describeError(e)}`);
       return false;
     }
   }
@@ -171,7 +172,7 @@ export class UserController extends Controller {
       if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}: ${response.body.slice(0, 200)}`);
       return true;
     } catch (e) {
-      console.log(`cancelAccount failed: ${describe(e)}`);
+      console.log(`cancelAccount failed: ${describeError(e)}`);
       return false;
     }
   }
@@ -183,7 +184,7 @@ export class UserController extends Controller {
       const box = await UserService.find(User.type);
       return { sp, box, user: User.self(box) };
     } catch (e) {
-      console.warn(`not signed out: ${describe(e)}`);
+      console.warn(`not signed out: ${describeError(e)}`);
       return undefined;
     }
   }
@@ -193,7 +194,7 @@ export class UserController extends Controller {
    * after cannot sign them in again at the next start.
    */
   private async signOut({ sp, box }: { sp: Preferences; box: Box<User> }): Promise<void> {
-    await User.logout(box).catch((e: unknown) => console.warn(`stored user not deleted: ${describe(e)}`));
+    await User.logout(box).catch((e: unknown) => console.warn(`stored user not deleted: ${describeError(e)}`));
     ApiClient._userSess = '';
     const args: LoginArguments = { sp };
     void Get.offAllNamed(RouteNames.login, { arguments: args });
@@ -205,7 +206,7 @@ export class UserController extends Controller {
     try {
       picked = await this.imagePicker.pickImage();
     } catch (e) {
-      console.warn(`gallery failed: ${describe(e)}`);
+      console.warn(`gallery failed: ${describeError(e)}`);
       showToast('无法打开相册，稍后再试');
       return;
     }
@@ -277,7 +278,7 @@ export class UserController extends Controller {
   /** The avatar sheet: "相册" starts the picking without waiting for it. */
   async onAvatarTap(): Promise<void> {
     const answer = await Get.toNamed<AvatarSheetAnswer>(RouteNames.userAvatar);
-    if (answer === 'gallery') this.getAvatarPicture().catch((e: unknown) => console.warn(`avatar not stored: ${describe(e)}`));
+    if (answer === 'gallery') this.getAvatarPicture().catch((e: unknown) => console.warn(`avatar not stored: ${describeError(e)}`));
   }
 
   /** Sends nickname, birthday and gender; true on success. */
@@ -294,7 +295,7 @@ export class UserController extends Controller {
       console.log(response.body);
       return true;
     } catch (e) {
-      console.log(`updateUserInfo failed: ${describe(e)}`);
+      console.log(`updateUserInfo failed: ${describeError(e)}`);
       return false;
     }
   }
@@ -312,8 +313,4 @@ export class UserController extends Controller {
 /** The one way the controller is made: by the main frame's binding and by the user page's. */
 export function userControllerFactory(): UserController {
   return new UserController();
-}
-
-function describe(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }

@@ -4,7 +4,7 @@ import { showToast } from '../../../../../common/show_toast';
 import { Controller, obs, obsList } from '../../../../../framework';
 import { User } from '../../../../services/user/user';
 import { UserService } from '../../../../services/user/user_service';
-import { asObject } from '../../../../utils/strict_json';
+import { asObject } from '../../../../../common/strict_json';
 import { Address, UserAddresses } from '../../models/address';
 
 function classRoot(): string {

@@ -5,7 +5,7 @@ import { WeChat, type WeChatPayRequest } from '../../../../../platform/wechat/in
 import { OrderHelper } from '../../../../helper/order_helper';
 import { User } from '../../../../services/user/user';
 import { UserService } from '../../../../services/user/user_service';
-import { asObject } from '../../../../utils/strict_json';
+import { asObject } from '../../../../../common/strict_json';
 import { unknownValue } from '../../../mall/pay/success_pay/controllers/success_pay_controller';
 import { Sku } from '../../../mall/product/models/sku_info';
 import { colorPrefix, sizePrefix, vertexName } from '../../../mall/product/controllers/spec_selection';

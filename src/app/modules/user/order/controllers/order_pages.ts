@@ -3,7 +3,7 @@ import { ApiClient } from '../../../../../common/request_api';
 import { within } from '../../../../../common/within';
 import { User } from '../../../../services/user/user';
 import { UserService } from '../../../../services/user/user_service';
-import { asObject, objectElement, readInt, readList } from '../../../../utils/strict_json';
+import { asObject, objectElement, readInt, readList } from '../../../../../common/strict_json';
 import { Order } from '../model/order';
 
 export const listTimeoutMs = 5_000;

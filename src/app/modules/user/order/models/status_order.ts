@@ -1,6 +1,6 @@
 import { Config } from '../../../../../common/config';
 import { ApiClient } from '../../../../../common/request_api';
-import { asObject, readInt } from '../../../../utils/strict_json';
+import { asObject, readInt } from '../../../../../common/strict_json';
 import type { Order } from '../model/order';
 
 /** One entry of an order list, with its shipping reminder. Made anew by every load. */
