@@ -5,7 +5,7 @@ import type { Snackbar } from '../../../../framework';
 import { Controller, Get, obs } from '../../../../framework';
 import { RouteNames } from '../../../routes/route_names';
 import { User } from '../../../services/user/user';
-import { UserService } from '../../../services/user/user_service';
+import { Session } from '../../../services/user/session';
 import { isJsonObject, parseObject } from '../../../../common/strict_json';
 import { UserLogin } from '../models/user_login';
 
@@ -112,8 +112,7 @@ export class CaptchaController extends Controller {
       const info = this.userLogin?.info;
       const token = info?.sesToken;
       if (info === undefined || token === undefined || token === '') return false;
-      const box = await UserService.find(User.type);
-      await User.login(box, new User({ phoneNumber: info.phoneNumber, sesToken: token, userId: info.userId, name: info.name }));
+      await Session.signIn(new User({ phoneNumber: info.phoneNumber, sesToken: token, userId: info.userId, name: info.name }));
       return true;
     } catch (e) {
       console.error(`login not completed: ${describeError(e)}`);

@@ -8,9 +8,8 @@ import { Controller, Get, obs } from '../../../../framework';
 import { ImagePicker, type PickedImage } from '../../../../platform/image_picker/index';
 import { Preferences } from '../../../../platform/preferences/index';
 import { RouteNames, UserEntryNames } from '../../../routes/route_names';
-import { User } from '../../../services/user/user';
-import { UserService } from '../../../services/user/user_service';
-import type { Box } from '../../../../store/index';
+import type { User } from '../../../services/user/user';
+import { Session } from '../../../services/user/session';
 import type { LoginArguments } from '../../login/controllers/login_controller';
 import { Gender, genderText, genderWheelRows } from '../models/gender';
 import { birthdayPattern, takeUserInfo, updateUserInfoBody } from '../models/user_info';
@@ -77,7 +76,7 @@ export class UserController extends Controller {
   }
 
   async initUserInfo(): Promise<void> {
-    const user = User.self(await UserService.find(User.type));
+    const user = await Session.user();
     if (user === undefined) return;
     this.phone.value = user.phoneNumber ?? '';
     const bin = user.avatarBin;
@@ -93,8 +92,7 @@ export class UserController extends Controller {
   async getUserInfo(): Promise<boolean> {
     try {
       const client = new ApiClient(true);
-      const user = User.self(await UserService.find(User.type));
-      if (user === undefined) throw new Error('no user is stored');
+      const user = await Session.signedIn();
       const response = await within(client.post(leanCloudUrl('/getUserInfo'), undefined, JSON.stringify({ 'X-LC-Session': user.sesToken ?? '' })), profileRequestMs, '/getUserInfo');
       if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}`);
       takeUserInfo(response.body, this);
@@ -178,11 +176,10 @@ export class UserController extends Controller {
   }
 
   /** The preferences and the user box; undefined (nothing touched) when either cannot be had. */
-  private async signedInState(): Promise<{ sp: Preferences; box: Box<User>; user: User | undefined } | undefined> {
+  private async signedInState(): Promise<{ sp: Preferences; user: User | undefined } | undefined> {
     try {
       const sp = Get.find(Preferences);
-      const box = await UserService.find(User.type);
-      return { sp, box, user: User.self(box) };
+      return { sp, user: await Session.user() };
     } catch (e) {
       console.warn(`not signed out: ${describeError(e)}`);
       return undefined;
@@ -193,9 +190,8 @@ export class UserController extends Controller {
    * The stored user is gone from the file before the login screen takes over, so a kill right
    * after cannot sign them in again at the next start.
    */
-  private async signOut({ sp, box }: { sp: Preferences; box: Box<User> }): Promise<void> {
-    await User.logout(box).catch((e: unknown) => console.warn(`stored user not deleted: ${describeError(e)}`));
-    ApiClient._userSess = '';
+  private async signOut({ sp }: { sp: Preferences }): Promise<void> {
+    await Session.signOut().catch((e: unknown) => console.warn(`stored user not deleted: ${describeError(e)}`));
     const args: LoginArguments = { sp };
     void Get.offAllNamed(RouteNames.login, { arguments: args });
   }
@@ -219,8 +215,7 @@ export class UserController extends Controller {
       showToast('图片不能超过5MB，请换一张');
       return;
     }
-    const box = await UserService.find(User.type);
-    const user = User.self(box);
+    const user = await Session.user();
     const bytes = await picked.readBytes();
     if (user === undefined) return;
     // The record keeps what the header can draw; a picture the WebView cannot decode would show broken.
@@ -229,7 +224,7 @@ export class UserController extends Controller {
       return;
     }
     user.avatarBin = bytes;
-    void user.reset(box);
+    void Session.keep(user);
     this.avatarProvider = bytes;
     this.avatarImage.value = bytes;
     this.update();
@@ -287,8 +282,7 @@ export class UserController extends Controller {
     console.log(`${this.nickname.value} ${genderText(this.gender.value)} ${birthday === undefined ? '' : format(birthday, birthdayPattern)}`);
     try {
       const client = new ApiClient(true);
-      const user = User.self(await UserService.find(User.type));
-      if (user === undefined) throw new Error('no user is stored');
+      const user = await Session.signedIn();
       const body = updateUserInfoBody(user.sesToken ?? '', this.nickname.value, birthday, this.gender.value);
       const response = await within(client.post(leanCloudUrl('/updateUserInfo'), undefined, body), profileRequestMs, '/updateUserInfo');
       if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}: ${response.body.slice(0, 200)}`);

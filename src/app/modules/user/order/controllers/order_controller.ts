@@ -3,8 +3,7 @@ import { showToast } from '../../../../../common/show_toast';
 import { Controller, Get } from '../../../../../framework';
 import { WeChat, type WeChatPayRequest } from '../../../../../platform/wechat/index';
 import { OrderHelper } from '../../../../helper/order_helper';
-import { User } from '../../../../services/user/user';
-import { UserService } from '../../../../services/user/user_service';
+import { Session } from '../../../../services/user/session';
 import { asObject } from '../../../../../common/strict_json';
 import { unknownValue } from '../../../mall/pay/success_pay/controllers/success_pay_controller';
 import { Sku } from '../../../mall/product/models/sku_info';
@@ -337,7 +336,7 @@ export class OrderController extends Controller {
   async onCustomServiceTap(open: (url: string) => void): Promise<void> {
     let phone: string | undefined;
     try {
-      phone = User.self(await UserService.find(User.type))?.phoneNumber;
+      phone = await Session.phone();
     } catch (e) {
       console.log('customer service: no user record:', e);
       return;
