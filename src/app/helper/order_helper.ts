@@ -5,7 +5,7 @@ import { within } from '../../common/within';
 import { CancelReq, ConfirmOrderDone, NewOrderReq, ReturnBoxReq, type Items } from '../models/orders/order_requests';
 import { PayResponse } from '../models/orders/pay_response';
 import type { Address } from '../modules/user/models/address';
-import type { Order } from '../modules/user/order/model/order';
+import type { Order } from '../modules/user/order/models/order';
 import { Session } from '../services/user/session';
 import { asObject, readInt, readText } from '../../common/strict_json';
 

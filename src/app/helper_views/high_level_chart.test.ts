@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chartCanvas, ChartHarness, chartSize, chartTrack, fills, imagesOf, r3, strokes, texts } from './chart_test_support';
+import { chartCanvas, ChartHarness, chartSize, chartTrack, fills, imagesOf, r3, strokes, texts } from '../testing/chart_test_support';
 import { LevelChartActiveState } from '../../common/level_chart_active_state';
 import { chartTextColor, HighLevelChart } from './high_level_chart';
 

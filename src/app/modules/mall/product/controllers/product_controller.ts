@@ -6,7 +6,7 @@ import { ShopCarController } from '../../controllers/shop_car_controller';
 import { PriceCard, SkuArgs } from '../../models/price_card';
 import { SkuInfo, type Sku } from '../models/sku_info';
 import type { MatrixGraph } from '../models/matrix_graph';
-import { SpecSelection, SpecState } from './spec_selection';
+import { SpecSelection, SpecState } from '../models/spec_selection';
 
 export const notBuyableText = '该商品暂不可购买';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { serversSuite } from '../../../../helper/servers_test_support';
+import { serversSuite } from '../../../../testing/servers_test_support';
 import { developmentDefaults, installConfig } from '../../../../../common/config';
 import { HelpTip } from '../models/help_tip';
 import { HelpCenterPageController } from './help_center_page_controller';

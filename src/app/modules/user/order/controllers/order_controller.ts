@@ -7,12 +7,12 @@ import { Session } from '../../../../services/user/session';
 import { asObject } from '../../../../../common/strict_json';
 import { unknownValue } from '../../../mall/pay/success_pay/controllers/success_pay_controller';
 import { Sku } from '../../../mall/product/models/sku_info';
-import { colorPrefix, sizePrefix, vertexName } from '../../../mall/product/controllers/spec_selection';
+import { colorPrefix, sizePrefix, vertexName } from '../../../mall/product/models/spec_selection';
 import { WxSignHelper } from '../../../../utils/wx_sign';
-import { OrderState, type Order } from '../model/order';
+import { OrderState, type Order } from '../models/order';
 import { StatusOrder } from '../models/status_order';
 import { ListRefused, OrderPager, leaseSource, purchaseSource, type ListSource } from './order_pages';
-import { canTrack, TabKind } from './order_rules';
+import { canTrack, TabKind } from '../models/order_rules';
 import { RouteNames } from '../../../../routes/route_names';
 import type { ShipmentArgs } from '../shipment/models/shipment_args';
 

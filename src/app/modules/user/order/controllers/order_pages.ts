@@ -3,7 +3,7 @@ import { ApiClient } from '../../../../../common/request_api';
 import { within } from '../../../../../common/within';
 import { Session } from '../../../../services/user/session';
 import { asObject, objectElement, readInt, readList } from '../../../../../common/strict_json';
-import { Order } from '../model/order';
+import { Order } from '../models/order';
 
 export const listTimeoutMs = 5_000;
 
