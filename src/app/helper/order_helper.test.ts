@@ -3,10 +3,10 @@ import { Config, installConfig } from '../../common/config';
 import { Items } from '../models/orders/order_requests';
 import { SkuInfo, type Sku } from '../modules/mall/product/models/sku_info';
 import { Address } from '../modules/user/models/address';
-import { OrderState, type Order } from '../modules/user/order/model/order';
+import { OrderState, type Order } from '../modules/user/order/models/order';
 import { OrderHelper, payableOrder } from './order_helper';
 import { PayResponse } from '../models/orders/pay_response';
-import { captureToasts, signInFreshUser, startShopStack, testPartnerId, type ShopStack, type SignedIn } from './shop_test_support';
+import { captureToasts, signInFreshUser, startShopStack, testPartnerId, type ShopStack, type SignedIn } from '../testing/shop_test_support';
 
 let stack: ShopStack;
 let session: SignedIn;

@@ -1,4 +1,4 @@
-import { objectElement, orNull, readBool, readList, readRecord, readText, type JsonObject } from '../../../utils/strict_json';
+import { objectElement, orNull, readBool, readList, readRecord, readText, type JsonObject } from '../../../../common/strict_json';
 
 export interface AddressJson {
   DefaultAddress: boolean | null;

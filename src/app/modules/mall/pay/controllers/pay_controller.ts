@@ -9,7 +9,7 @@ import { RouteNames } from '../../../../routes/route_names';
 import { WxSignHelper } from '../../../../utils/wx_sign';
 import { AddressController } from '../../../user/address/controllers/address_controller';
 import type { Address } from '../../../user/models/address';
-import type { Order } from '../../../user/order/model/order';
+import type { Order } from '../../../user/order/models/order';
 import { PriceCard, SkuArgs } from '../../models/price_card';
 import { totalOf } from '../../product/models/sku_info';
 import { SkuPresentationInfo, OrderType } from '../models/sku_presentation_info';

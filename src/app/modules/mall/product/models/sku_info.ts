@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { objectElement, orNull, readBool, readInt, readList, readRecord, readText, textElement, type JsonObject } from '../../../../utils/strict_json';
+import { objectElement, orNull, readBool, readInt, readList, readRecord, readText, textElement, type JsonObject } from '../../../../../common/strict_json';
 
 function requiredList(json: JsonObject, key: string): string[] {
   const list = readList(json, key, textElement(key));

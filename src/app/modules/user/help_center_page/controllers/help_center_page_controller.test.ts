@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { serversSuite } from '../../../../helper/servers_test_support';
+import { serversSuite } from '../../../../testing/servers_test_support';
 import { developmentDefaults, installConfig } from '../../../../../common/config';
 import { shippingPromiseText } from '../../../mall/pay/success_pay/controllers/success_pay_controller';
 import { HelpTip } from '../models/help_tip';

@@ -3,18 +3,17 @@ import { showToast } from '../../../../../common/show_toast';
 import { Controller, Get } from '../../../../../framework';
 import { WeChat, type WeChatPayRequest } from '../../../../../platform/wechat/index';
 import { OrderHelper } from '../../../../helper/order_helper';
-import { User } from '../../../../services/user/user';
-import { UserService } from '../../../../services/user/user_service';
-import { asObject } from '../../../../utils/strict_json';
+import { Session } from '../../../../services/user/session';
+import { asObject } from '../../../../../common/strict_json';
 import { unknownValue } from '../../../mall/pay/success_pay/controllers/success_pay_controller';
 import { Sku } from '../../../mall/product/models/sku_info';
-import { colorPrefix, sizePrefix, vertexName } from '../../../mall/product/controllers/spec_selection';
+import { colorPrefix, sizePrefix, vertexName } from '../../../mall/product/models/spec_selection';
 import { WxSignHelper } from '../../../../utils/wx_sign';
-import { OrderState, payTimeLeftMs, payTimeRanOut, type Order } from '../model/order';
-import { PayDeadlines } from '../model/pay_deadlines';
+import { OrderState, payTimeLeftMs, payTimeRanOut, type Order } from '../models/order';
+import { PayDeadlines } from '../models/pay_deadlines';
 import { StatusOrder } from '../models/status_order';
 import { ListRefused, OrderPager, leaseSource, purchaseSource, type ListSource } from './order_pages';
-import { canTrack, TabKind } from './order_rules';
+import { canTrack, TabKind } from '../models/order_rules';
 import { RouteNames } from '../../../../routes/route_names';
 import type { ShipmentArgs } from '../shipment/models/shipment_args';
 
@@ -347,7 +346,7 @@ export class OrderController extends Controller {
   async onCustomServiceTap(open: (url: string) => void): Promise<void> {
     let phone: string | undefined;
     try {
-      phone = User.self(await UserService.find(User.type))?.phoneNumber;
+      phone = await Session.phone();
     } catch (e) {
       console.log('customer service: no user record:', e);
       return;

@@ -9,9 +9,9 @@ import { WhiteContainer } from '../../../../helper_views/white_background_contai
 import { PriceCardView } from '../../../mall/views/price_card_view';
 import { DetailOrderController } from '../controllers/detail_order_controller';
 import { OrderController } from '../controllers/order_controller';
-import { countdownText, goodsCard, postChargeText } from '../controllers/order_rules';
-import type { PayCountdown } from '../controllers/pay_countdown';
-import { OrderState, payTimeRanOut, type Order } from '../model/order';
+import { countdownText, goodsCard, postChargeText } from '../models/order_rules';
+import type { PayCountdown } from '../models/pay_countdown';
+import { OrderState, payTimeRanOut, type Order } from '../models/order';
 
 const headphones = (
   <svg aria-label="客服" width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2">

@@ -6,8 +6,8 @@ import { WhiteContainer } from '../../../../helper_views/white_background_contai
 import { PriceCardView } from '../../../mall/views/price_card_view';
 import { OrderBinding } from '../bindings/order_binding';
 import { OrderController } from '../controllers/order_controller';
-import { cardTitle, goodsCard, orderButtons, paidAmount, showsPaidLine, type OrderButton } from '../controllers/order_rules';
-import { OrderStatusExt, type Order } from '../model/order';
+import { cardTitle, goodsCard, orderButtons, paidAmount, showsPaidLine, type OrderButton } from '../models/order_rules';
+import { OrderStatusExt, type Order } from '../models/order';
 import { OrderDetailedInfoView } from './order_detailed_info_view';
 
 /** Opens the detail of the order on top of the order screen. */

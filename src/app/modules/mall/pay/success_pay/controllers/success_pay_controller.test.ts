@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Get, resetFramework } from '../../../../../../framework';
-import { Merchant, Order, Payment } from '../../../../user/order/model/order';
+import { Merchant, Order, Payment } from '../../../../user/order/models/order';
 import { SuccessPayBinding } from '../bindings/success_pay_binding';
 import { SuccessPayController } from './success_pay_controller';
 

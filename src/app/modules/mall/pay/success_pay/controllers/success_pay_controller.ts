@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { Controller } from '../../../../../../framework';
-import { Order } from '../../../../user/order/model/order';
+import { Order } from '../../../../user/order/models/order';
 import { PriceCard } from '../../../models/price_card';
 
 /** Shown in place of a value the order does not hold. */

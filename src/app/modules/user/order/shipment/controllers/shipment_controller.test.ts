@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureToasts, signInFreshUser, startShopStack, type ShopStack, type SignedIn } from '../../../../../helper/shop_test_support';
-import { insertOrder, sfPartner, startSf } from '../../order_test_support';
-import { OrderState } from '../../model/order';
+import { captureToasts, signInFreshUser, startShopStack, type ShopStack, type SignedIn } from '../../../../../testing/shop_test_support';
+import { insertOrder, sfPartner, startSf } from '../../../../../testing/order_test_support';
+import { OrderState } from '../../models/order';
 import { SfQueryRefused, ShipmentController, type SfSettings } from './shipment_controller';
 
 /** The digest rule written out: RFC 2396 unreserved characters kept, every other UTF-8 byte as %XX. */

@@ -1,10 +1,10 @@
 import SparkMD5 from 'spark-md5';
 import { v1 as uuidV1 } from 'uuid';
 import { Config } from '../../../../../../common/config';
-import { decodeBody } from '../../../../../../common/request_api';
+import { requestOutside, status200 } from '../../../../../../common/request_api';
 import { showToast } from '../../../../../../common/show_toast';
 import { Controller } from '../../../../../../framework';
-import { asObject } from '../../../../../utils/strict_json';
+import { asObject } from '../../../../../../common/strict_json';
 import { SFRequest, SFResponse, SFRouteRequest, ShipRouteResp, type Routes } from '../models/sf_route';
 
 export interface SfSettings {
@@ -73,29 +73,16 @@ export class ShipmentController extends Controller {
   /** The query itself; a refusal is toasted and fails it with `SfQueryRefused`. */
   private async query(waybillNo: string, phone: string): Promise<Routes[]> {
     const form = this._genSFReqBody(this._genSFMsgBody(waybillNo, phone));
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
-    let status: number;
-    let text: string;
-    try {
-      const response = await fetch(this.settings().endpoint, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-        body: new URLSearchParams(form).toString(),
-        signal: abort.signal,
-      });
-      status = response.status;
-      text = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
-    } catch (e) {
-      throw new SfQueryError(abort.signal.aborted ? `no answer within ${this.timeoutMs} ms` : `no connection: ${String(e)}`);
-    } finally {
-      clearTimeout(timer);
-    }
-    if (status !== 200) {
+    // the form goes out URL-encoded as UTF-8, marked so
+    const outcome = await requestOutside({ method: 'POST', url: this.settings().endpoint, body: form }, { accepts: status200, read: (response) => response.body, timeoutMs: this.timeoutMs });
+    if (outcome.kind === 'unreached' && outcome.cause === 'timeout') throw new SfQueryError(`no answer within ${this.timeoutMs} ms`);
+    if (outcome.kind === 'unreached' && outcome.cause === 'connection') throw new SfQueryError(`no connection: ${outcome.message}`);
+    if (outcome.kind === 'malformed') throw new SfQueryError(outcome.message);
+    if (outcome.kind !== 'answered') {
       showToast('获取快递信息失败');
       throw new SfQueryRefused(`status ${status}`);
     }
-    const answer = SFResponse.fromJson(JSON.parse(text));
+    const answer = SFResponse.fromJson(JSON.parse(outcome.value));
     if (answer.apiErrorMsg === undefined) throw new SfQueryError('the answer has no "apiErrorMsg"');
     if (answer.apiErrorMsg !== '') {
       console.log(answer.apiErrorMsg);

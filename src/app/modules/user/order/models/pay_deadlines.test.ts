@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Order, OrderState, payableSeconds, payTimeLeftMs } from './order';
 import { PayDeadlines } from './pay_deadlines';
-import { countdownText } from '../controllers/order_rules';
+import { countdownText } from './order_rules';
 
 const now = Date.UTC(2025, 0, 10, 8, 0, 0);
 /** An order whose 30 days to pay end `leftSeconds` from now. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Sku, SkuInfo } from '../models/sku_info';
-import { MatrixGraph } from '../models/matrix_graph';
+import { Sku, SkuInfo } from './sku_info';
+import { MatrixGraph } from './matrix_graph';
 import { SpecSelection, SpecState } from './spec_selection';
 
 const sku = (indexOfSpu: string, skuId: number) => new Sku({ indexOfSpu, swiperImages: ['a.png'], skuId, salePrice: '1' });

@@ -1,6 +1,6 @@
 import { obs } from '../../../../../framework';
-import { MatrixGraph } from '../models/matrix_graph';
-import type { Sku } from '../models/sku_info';
+import { MatrixGraph } from './matrix_graph';
+import type { Sku } from './sku_info';
 
 export const colorPrefix = '1_';
 export const sizePrefix = '3_';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Order, payableSeconds } from '../model/order';
+import { Order, payableSeconds } from './order';
 import { countdownText, orderButtons, paidAmount, postChargeText, showsPaidLine } from './order_rules';
 import { PayCountdown } from './pay_countdown';
 

@@ -1,5 +1,5 @@
 import { PriceCard } from '../../../mall/models/price_card';
-import { OrderState, type Order } from '../model/order';
+import { OrderState, type Order } from './order';
 
 /** The tab kinds: 0 all orders, 1 purchase orders, 2 lease orders. */
 export const TabKind = { all: 0, purchase: 1, lease: 2 } as const;

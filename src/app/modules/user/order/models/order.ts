@@ -1,7 +1,7 @@
 import Big from 'big.js';
 import { format } from 'date-fns';
 import { Address, type AddressJson } from '../../models/address';
-import { orNull, readBool, readInt, readRecord, readText, type JsonObject } from '../../../../utils/strict_json';
+import { orNull, readBool, readInt, readRecord, readText, type JsonObject } from '../../../../../common/strict_json';
 
 /** The thirteen order states, by the order's "state". */
 export enum OrderState {
