@@ -4,8 +4,8 @@ import { generateKeyPairSync, verify } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Config, installConfig } from '../../../../../common/config';
 import { startOrderService } from '../../../../../../server/order_service/app';
-import { signInFreshUser, startShopStack, testPartnerId, type ShopStack, type SignedIn } from '../../../../helper/shop_test_support';
-import { insertOrder } from '../../../user/order/order_test_support';
+import { signInFreshUser, startShopStack, testPartnerId, type ShopStack, type SignedIn } from '../../../../testing/shop_test_support';
+import { insertOrder } from '../../../../testing/order_test_support';
 import { PaySignError, signedPayRequest } from './pay_sign_api';
 
 const appId = 'wx0123456789abcdef';
@@ -55,7 +55,7 @@ describe('signedPayRequest', () => {
   it('fails when the backend refuses an order of another user', async () => {
     const other = await stack.harness.login('13611112222');
     const order = await insertOrder(stack, other.phoneNumber);
-    await expect(signedPayRequest(order.partnerId!, order.prepayId!)).rejects.toThrow(new PaySignError('/getWxPaySign answered 404'));
+    await expect(signedPayRequest(order.partnerId!, order.prepayId!)).rejects.toThrow(new PaySignError('/getWxPaySign: refused: 订单不存在或无需支付'));
   });
 
   it('fails when the backend signs for another WeChat application', async () => {
@@ -96,6 +96,6 @@ describe('signedPayRequest on answers the backend should not give', () => {
 
   it('gives up after its time limit', async () => {
     answer = { body: '', hold: true };
-    await expect(signedPayRequest(testPartnerId, 'wx1', 200)).rejects.toThrow(new PaySignError('/getWxPaySign: no answer within 200 ms'));
+    await expect(signedPayRequest(testPartnerId, 'wx1', 200)).rejects.toThrow(new PaySignError('/getWxPaySign: unreached: no answer within 200 ms'));
   });
 });

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config, installConfig } from '../../../../../../common/config';
-import { captureToasts, signInFreshUser, startShopStack, type ShopStack, type SignedIn } from '../../../../../helper/shop_test_support';
-import { insertOrder, sfPartner, startSf } from '../../order_test_support';
-import { OrderState } from '../../model/order';
+import { captureToasts, signInFreshUser, startShopStack, type ShopStack, type SignedIn } from '../../../../../testing/shop_test_support';
+import { insertOrder, sfPartner, startSf } from '../../../../../testing/order_test_support';
+import { OrderState } from '../../models/order';
 import { ShipmentController, SfQueryError } from '../controllers/shipment_controller';
 
 describe('getDeliveryStatus through the backend, without the check word in the settings', () => {

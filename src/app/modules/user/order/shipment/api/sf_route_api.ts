@@ -1,35 +1,24 @@
-import { ApiClient, leanCloudUrl, type ApiResponse } from '../../../../../../common/request_api';
-import { within } from '../../../../../../common/within';
-import { asObject, readInt, readText } from '../../../../../utils/strict_json';
+import { callFunction, type CallOptions, type CallOutcome } from '../../../../../../common/request_api';
+import { asObject, JsonTypeError, readInt, readText } from '../../../../../../common/strict_json';
 
-/** SF's answer to a route query: its status and its body text. */
+/** SF's answer to a route query as SF gave it: its status and its body text. */
 export interface SfRawAnswer {
   status: number;
-  text: string;
+  body: string;
 }
 
 /**
  * Has the backend run the route query of a waybill, with the check word that only the backend
- * holds, and hands back SF's answer as SF gave it. Fails when the backend does not answer in time
- * or refuses (a waybill or phone digits of another form, no session, no SF connection).
+ * holds; answered with SF's answer as it came. The backend refuses a waybill of other than letters
+ * and digits, phone digits of another form and a request without a session.
  */
-export async function backendRouteQuery(waybillNo: string, checkPhoneNo: string, timeoutMs: number, fail: (message: string) => Error): Promise<SfRawAnswer> {
-  let response: ApiResponse;
-  try {
-    response = await within(new ApiClient(true).post(leanCloudUrl('/getDeliveryStatus'), undefined, JSON.stringify({ waybillNo, checkPhoneNo })), timeoutMs, '/getDeliveryStatus');
-  } catch (e) {
-    throw fail(e instanceof Error ? e.message : String(e));
-  }
-  if (response.statusCode !== 200) throw fail(`the backend answered ${response.statusCode}`);
-  let status: number | undefined;
-  let text: string | undefined;
-  try {
-    const result = asObject(asObject(JSON.parse(response.body), 'the answer')['result'], '"result"');
-    status = readInt(result, 'status');
-    text = readText(result, 'body');
-  } catch (e) {
-    throw fail(`a broken answer: ${e instanceof Error ? e.message : String(e)}`);
-  }
-  if (status === undefined || text === undefined) throw fail('the answer lacks SF\'s status or body');
-  return { status, text };
+export function backendRouteQuery(waybillNo: string, checkPhoneNo: string, options: CallOptions = {}): Promise<CallOutcome<SfRawAnswer>> {
+  const read = (result: unknown): SfRawAnswer => {
+    const json = asObject(result, '"result"');
+    const status = readInt(json, 'status');
+    const body = readText(json, 'body');
+    if (status === undefined || body === undefined) throw new JsonTypeError('"result" lacks SF\'s status or body');
+    return { status, body };
+  };
+  return callFunction('/getDeliveryStatus', JSON.stringify({ waybillNo, checkPhoneNo }), read, options);
 }
