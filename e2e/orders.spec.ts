@@ -294,12 +294,14 @@ test('the shipment screen shows the route of the waybill as a timeline', async (
 
 test('a route that SF refuses says it could not be read, and "重试" asks again', async ({ page, request }, info) => {
   const { placed } = await ordersOf(page, request, info.workerIndex, [{ state: 3 }]);
-  const { sfExpressUri } = (await (await request.get('/config.json')).json()) as { sfExpressUri: string };
+  // The backend asks SF and hands back SF's answer: here SF's refusal.
   let asked = 0;
-  const toSf = (url: URL) => url.href.startsWith(sfExpressUri);
+  const toSf = (url: URL) => url.pathname === '/1.1/functions/getDeliveryStatus';
   await page.route(toSf, (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
     asked += 1;
-    return route.fulfill({ status: 503, body: 'busy' });
+    const origin = route.request().headers()['origin'] ?? '*';
+    return route.fulfill({ status: 200, headers: { 'access-control-allow-origin': origin }, contentType: 'application/json', body: JSON.stringify({ result: { status: 503, body: 'busy' } }) });
   });
   await card(page, placed[0]!.orderId).getByRole('button', { name: '查看物流' }).click();
   const view = page.locator('.shipment-view');
