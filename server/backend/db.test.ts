@@ -79,11 +79,11 @@ describe('GroupCommit', () => {
       held[2]!(new Error('EIO: i/o error, fsync'));
       held[3]!(null);
       await Promise.all([third, fourth]);
-      expect(answered).toEqual(['a', 'b', 'c', 'd: EIO: i/o error, fsync', 'e: an earlier sync of the database failed']);
+      expect(answered).toEqual(['a', 'b', 'c', 'd: disk I/O error: EIO: i/o error, fsync', 'e: disk I/O error: an earlier sync of the database failed']);
       // After a failed sync nothing more is written on the handle; reads go on.
       expect(() => insert.run('f')).toThrow(expect.objectContaining({ code: 'SQLITE_READONLY' }));
       await write('g');
-      expect(answered.at(-1)).toBe('g: an earlier sync of the database failed');
+      expect(answered.at(-1)).toBe('g: disk I/O error: an earlier sync of the database failed');
       expect(stored()).toEqual(['a', 'b', 'c', 'd', 'e']);
       await writes.close();
     } finally {
@@ -105,6 +105,24 @@ describe('GroupCommit', () => {
       const answers = await Promise.allSettled(pending);
       expect(answers.every((a) => a.status === 'fulfilled')).toBe(true);
       expect(db.prepare('SELECT count(*) FROM t').pluck().get()).toBe(50);
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('fails every write of the batch with the disk error when SQLite rolls the batch back, and keeps none', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vnk-db-'));
+    const db = openDatabase(join(dir, 'backend.sqlite'));
+    try {
+      db.exec('CREATE TABLE t (k TEXT PRIMARY KEY)');
+      const insert = db.prepare<[string]>('INSERT INTO t (k) VALUES (?)');
+      // the file may not grow: a row bigger than a page fills the "disk"
+      db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+      const writes = new GroupCommit(db);
+      const answers = await Promise.allSettled(['a', 'b'.repeat(100_000), 'c'].map((k) => writes.run(() => insert.run(k))));
+      expect(answers.map((a) => (a.status === 'rejected' ? (a.reason as { code: string }).code : 'fulfilled'))).toEqual(['SQLITE_FULL', 'SQLITE_FULL', 'SQLITE_FULL']);
+      expect(db.prepare('SELECT count(*) FROM t').pluck().get()).toBe(0);
     } finally {
       db.close();
       rmSync(dir, { recursive: true, force: true });

@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { closeSync, fdatasync, fsyncSync, openSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import { isStorageFailure, unwritable } from '../common/storage.ts';
 
 export type Db = Database.Database;
 
@@ -126,22 +127,48 @@ const migrations: string[] = [
    CREATE INDEX orders_user_time ON orders(user_id, lease, timestamp, order_id);`,
 ];
 
-/** Opens (creating when missing) and migrates the database at `path`. */
+/**
+ * Opens (creating when missing) and migrates the database at `path`. A database that
+ * cannot be written (a read-only folder or file, a disk that cannot be opened) stops
+ * here with `StorageUnavailable`, rather than failing every write later.
+ */
 export function openDatabase(path: string): Db {
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  // WAL's default NORMAL may lose the last commits at a power cut: orders and payments must not.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 2000');
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (let v = current; v < migrations.length; v++) {
-    db.transaction(() => {
-      db.exec(migrations[v]!);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+  let db: Db | undefined;
+  try {
+    db = new Database(path);
+    db.pragma('journal_mode = WAL');
+    // WAL's default NORMAL may lose the last commits at a power cut: orders and payments must not.
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 2000');
+    const current = db.pragma('user_version', { simple: true }) as number;
+    for (let v = current; v < migrations.length; v++) {
+      db.transaction(() => {
+        db!.exec(migrations[v]!);
+        db!.pragma(`user_version = ${v + 1}`);
+      })();
+    }
+    if (path !== ':memory:') probeWrite(db);
+    return db;
+  } catch (error) {
+    db?.close();
+    throw isStorageFailure(error) ? unwritable(path, error) : error;
   }
-  return db;
+}
+
+class ProbeDone extends Error {}
+
+/** Writes the schema version over itself and rolls it back: a read-only file fails here. */
+function probeWrite(db: Db): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  try {
+    db.transaction(() => {
+      db.pragma(`user_version = ${version}`);
+      throw new ProbeDone();
+    })();
+  } catch (error) {
+    if (!(error instanceof ProbeDone)) throw error;
+  }
 }
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
@@ -158,7 +185,9 @@ export type DiskSync = (done: (error: Error | null) => void) => void;
  * file for as long as the handle is open.
  */
 function logSyncOf(db: Db): { sync: DiskSync; close(): void } {
-  if (db.memory || db.pragma('journal_mode', { simple: true }) !== 'wal') throw new Error('group commits need a database file in WAL mode');
+  // A database in memory has no disk to wait for.
+  if (db.memory) return { sync: (done) => setImmediate(done, null), close: () => {} };
+  if (db.pragma('journal_mode', { simple: true }) !== 'wal') throw new Error('group commits need a database file in WAL mode');
   const path = resolve(db.name);
   const fd = openSync(`${path}-wal`, 'r');
   try {
@@ -181,6 +210,10 @@ interface Pending {
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
+
+// Failures of the log's sync, as SQLite names them when its own sync fails.
+const syncFailure = (error: Error) => new Database.SqliteError(`disk I/O error: ${error.message}`, 'SQLITE_IOERR_FSYNC');
+const afterFailedSync = () => new Database.SqliteError('disk I/O error: an earlier sync of the database failed', 'SQLITE_IOERR');
 
 /** A committed batch waiting for its sync. */
 interface Committed {
@@ -229,6 +262,9 @@ export class GroupCommit {
         try {
           return { ok: true, value: work() };
         } catch (error) {
+          // SQLite rolls the whole transaction back on some failures (a full disk, an
+          // I/O error): then no write of the batch stands, and each answers that error.
+          if (!db.inTransaction) throw error;
           return { ok: false, error };
         }
       }),
@@ -239,7 +275,7 @@ export class GroupCommit {
   run<T>(work: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       if (this.closing) return reject(new Error('the database is closing'));
-      if (this.failed) return reject(new Error('an earlier sync of the database failed'));
+      if (this.failed) return reject(afterFailedSync());
       this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
       this.next();
     });
@@ -304,7 +340,7 @@ export class GroupCommit {
         this.failed = true;
         if (this.db.open) this.db.pragma('query_only = ON');
       }
-      const failure = error ?? (this.failed ? new Error('an earlier sync of the database failed') : null);
+      const failure = error ? syncFailure(error) : this.failed ? afterFailedSync() : null;
       batch.forEach((item, i) => {
         const outcome = outcomes[i]!;
         if (failure) item.reject(failure);
