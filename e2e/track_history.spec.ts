@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { collectConsole, pressBack } from './helpers/app';
+import { collectConsole, expectApart, pressBack } from './helpers/app';
 import { cards, cardTime, openCardMenu, openHistoryList, openSkiScreen, runStarts, seedRuns } from './helpers/history';
 import { shareOnScreen, tagColours } from './helpers/pixels';
 
@@ -301,4 +301,31 @@ test.describe('stored tracks under a finger', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect(page.locator('.view-history-view')).toBeVisible();
   });
+});
+
+test.describe('stored-track view with a long remark name', () => {
+  for (const width of [320, 414]) {
+    test(`at ${width} wide the name is cut on one line, apart from the back chevron and with the time whole`, async ({ page, request }, info) => {
+      await page.setViewportSize({ width, height: Math.round(width * 2) });
+      await seedRuns(page, [{ start: '2024-02-20T15:30:00', seconds: 80 }]);
+      await openSkiScreen(page, request, info.workerIndex);
+      await openHistoryList(page);
+      await openCardMenu(page, 0);
+      await page.getByRole('menuitem', { name: '编辑备注' }).click();
+      await page.locator('.rename-dialog-input').fill('北大湖万龙崇礼太舞云顶富龙翠云山长白山松花湖亚布力');
+      await page.locator('.rename-dialog-ok').click();
+      await cards(page).first().locator('.history-card-info').click();
+      const title = page.locator('.view-history-title');
+      await expect(title).toHaveText('北大湖万龙崇礼太舞云顶富龙翠云山长白山松花湖亚布力');
+      await shot(page, `view-long-name-${width}`);
+      const back = page.locator('.view-history-view .history-back');
+      await expectApart(back, page.locator('.view-history-edit'));
+      await expectApart(back, title);
+      // one line, and the time beside it not squeezed onto two
+      const [titleBox, timeBox] = [(await title.boundingBox())!, (await page.locator('.view-history-time').boundingBox())!];
+      expect(titleBox.height).toBeLessThan(30);
+      expect(timeBox.height).toBeLessThan(30);
+      expect(timeBox.x + timeBox.width).toBeLessThanOrEqual(width);
+    });
+  }
 });
