@@ -33,8 +33,6 @@ const fetchMessage = "requests go in the module's api/ file (or app/helper/order
 const notYetMoved = [
   'src/app/modules/home/controllers/home_controller.ts',
   'src/app/modules/login/controllers/captcha_controller.ts',
-  'src/app/modules/mall/controllers/mall_controller.ts',
-  'src/app/modules/mall/product/controllers/product_controller.ts',
   'src/app/modules/user/address/controllers/address_controller.ts',
   'src/app/modules/user/controllers/user_controller.ts',
   'src/app/modules/user/feedback/controllers/feedback_controller.ts',

@@ -200,3 +200,44 @@ test('a double tap on the sheet\'s "确定" adds once and does not reach the bar
   await expect(page.locator('.shop-car-entry')).toHaveCount(1);
   await expect(page.locator('.shop-car-entry [data-testid=price-card-count]')).toHaveText('   1   ');
 });
+
+test.describe('a request that is never answered', () => {
+  const networkFailure = '网络连接失败，请检查网络后重试';
+  const hold = (page: Page, fn: string) => page.route(`**/1.1/functions/${fn}`, () => new Promise<void>(() => {}));
+
+  test('the mall list: the cover falls once the limit has passed, the notice says so, and a pull loads it', async ({ page, request }, info) => {
+    await logIn(page, request, freshPhone(info.workerIndex));
+    await page.clock.install();
+    await hold(page, 'getMallSaleList');
+    await page.getByRole('tab', { name: '产品' }).click();
+    await expect(page.locator('.mall-view .loading-cover')).toBeVisible();
+    await page.clock.runFor(15_000);
+    await expect(page.locator('.fw-snackbar')).toContainText(networkFailure);
+    await expect(page.locator('.mall-view .loading-cover')).toHaveCount(0);
+    await shot(page, 'mall-unanswered');
+    await page.unroute('**/1.1/functions/getMallSaleList');
+    await pull(page, '.mall-view');
+    await expect(page.locator('.mall-product-card').first()).toBeVisible();
+  });
+
+  test('the product detail: the sheet stops waiting once the limit has passed, the notice says so, and a pull loads it', async ({ page, request }, info) => {
+    await logIn(page, request, freshPhone(info.workerIndex));
+    await page.getByRole('tab', { name: '产品' }).click();
+    await expect(page.locator('.mall-product-card').first()).toBeVisible();
+    await page.clock.install();
+    await hold(page, 'getMallSaleDetail');
+    await page.locator('.mall-product-card', { hasText: 'VNK 全能双板' }).click();
+    await page.locator('.product-add').click();
+    const status = page.locator('.specs-sheet').getByRole('status');
+    await expect(status).toContainText('拼命加载');
+    await page.clock.runFor(15_000);
+    await expect(status).toHaveText('商品信息加载失败，请关闭后下拉页面重试');
+    await expect(page.locator('.fw-snackbar')).toContainText(networkFailure);
+    await shot(page, 'product-unanswered');
+    await pressBack(page);
+    await expect(page.locator('.specs-sheet')).toHaveCount(0);
+    await page.unroute('**/1.1/functions/getMallSaleDetail');
+    await pull(page, '.product-view');
+    await expect(page.locator('.product-title')).toContainText('VNK 全能双板');
+  });
+});

@@ -18,3 +18,6 @@ export function dropWaitingToasts(notices: readonly Snackbar[]): void {
 export function showOntapSnack(action: (snackbar: Snackbar) => void): void {
   snackbars.show({ title: '提示', message: backgroundGpsHint, duration: NOTICE_MS, onTap: action });
 }
+
+/** What a screen says when a request got no answer (no connection, time limit, server fault). */
+export const networkFailureText = '网络连接失败，请检查网络后重试';
