@@ -74,9 +74,12 @@ describe('order creation', () => {
     expect(toasts).toEqual([toast]);
   });
 
-  it('a recommender that is no mainland number is refused as a bad request', async () => {
-    expect(await new OrderHelper().requestNewOrder('12345', [line(skus[0]!)], address())).toBeUndefined();
-    expect(toasts).toEqual(['购买失败，请稍后再试']);
+  it.each([
+    ['a recommender that is no mainland number', '12345', 1, '购买失败 原因:推荐人手机号格式不正确'],
+    ['a count above the most the service takes', '', 100, '购买失败 原因:每件商品最多购买99件'],
+  ])('a bad request (%s) is refused with the reason the service gives', async (_case, recommender, count, toast) => {
+    expect(await new OrderHelper().requestNewOrder(recommender, [line(skus[0]!, count)], address())).toBeUndefined();
+    expect(toasts).toEqual([toast]);
   });
 
   it('answers nothing after its time-out, with the failure toast', async () => {

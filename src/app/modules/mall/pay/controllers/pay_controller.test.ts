@@ -136,8 +136,8 @@ describe('payment answer', () => {
 
   it.each([
     ['0: "支付成功" and the success page with the first order', 0, ['支付成功'], [1, 1]],
-    ['-1: the first order cancelled, "支付失败"', -1, ['支付失败'], [1, 8]],
-    ['-2 (left in WeChat): the first order cancelled, "支付失败"', -2, ['支付失败'], [1, 8]],
+    ['-1: both orders of the creation cancelled, "支付失败"', -1, ['支付失败'], [8, 8]],
+    ['-2 (left in WeChat): both orders of the creation cancelled, "支付失败"', -2, ['支付失败'], [8, 8]],
   ])('%s', async (_case, errCode, shown, states) => {
     await paid(errCode);
     expect([toasts, (await ordersAtService()).map((o) => o.state)]).toEqual([shown, states]);

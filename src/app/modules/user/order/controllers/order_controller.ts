@@ -1,14 +1,12 @@
-import { Config } from '../../../../../common/config';
 import { showToast } from '../../../../../common/show_toast';
 import { Controller, Get } from '../../../../../framework';
-import { WeChat, type WeChatPayRequest } from '../../../../../platform/wechat/index';
+import { WeChat } from '../../../../../platform/wechat/index';
 import { OrderHelper } from '../../../../helper/order_helper';
-import { Session } from '../../../../services/user/session';
 import { asObject } from '../../../../../common/strict_json';
 import { unknownValue } from '../../../mall/pay/success_pay/controllers/success_pay_controller';
 import { Sku } from '../../../mall/product/models/sku_info';
 import { colorPrefix, sizePrefix, vertexName } from '../../../mall/product/models/spec_selection';
-import { WxSignHelper } from '../../../../utils/wx_sign';
+import { payAndSettle } from '../../../../helper/wechat_payment';
 import { OrderState, payTimeLeftMs, payTimeRanOut, type Order } from '../models/order';
 import { PayDeadlines } from '../models/pay_deadlines';
 import { StatusOrder } from '../models/status_order';
@@ -284,44 +282,9 @@ export class OrderController extends Controller {
   onPayTap(order: Order, from: PayFrom = 'list'): Promise<void> {
     return this.guarded(order.orderId, async (id) => {
       if (order.orderState !== OrderState.ToPay || order.expired || payTimeRanOut(payTimeLeftMs(order, Date.now()))) return;
-      const prepayId = order.prepayId ?? '';
-      const wechat = Get.find(WeChat);
-      let request: WeChatPayRequest;
-      try {
-        await wechat.register(Config.wechatAppId, Config.wechatUniversalLink);
-        request = await new WxSignHelper().payRequest(order.partnerId ?? '', prepayId);
-      } catch (e) {
-        console.log('payment not signed:', e);
-        showToast('无法调起微信支付');
-        return;
-      }
-      let end = () => {};
-      const answered = new Promise<number>((resolve) => {
-        end = wechat.subscribe((answer) => {
-          if (!answer.isPayment) return;
-          end();
-          this.payments.delete(end);
-          resolve(answer.errCode);
-        });
-      });
-      this.payments.add(end);
-      let taken = false;
-      try {
-        taken = await wechat.pay(request);
-      } catch (e) {
-        console.log('wechatpay failed to start:', e);
-      }
-      console.log(`wechatpay invoked ${taken}`);
-      if (!taken) {
-        end();
-        this.payments.delete(end);
-        showToast('无法调起微信支付');
-        return;
-      }
-      const code = await answered;
-      if (code === 0) {
-        console.log('调用微信支付成功');
-        showToast('支付成功');
+      const end = await payAndSettle(Get.find(WeChat), order.partnerId ?? '', order.prepayId ?? '', [order], this.payments);
+      if (end === undefined) return;
+      if (end.paid) {
         order.paidAtMs = Date.now();
         this.setStateEverywhere(id, OrderState.ToShip);
         // The detail shows the order as it was opened, unpaid: the success page takes its place.
@@ -329,31 +292,12 @@ export class OrderController extends Controller {
         void (from === 'detail' ? Get.offNamed(RouteNames.successPay, args) : Get.toNamed(RouteNames.successPay, args));
         return;
       }
-      const helper = new OrderHelper();
-      helper.setOreder(order);
-      if (await helper.cancelOrder(false, 0, '无法支付')) {
-        console.log('成功删除未支付订单');
-        this.removeEverywhere(id);
-      }
-      showToast('支付失败');
+      for (const cancelled of end.cancelled) this.removeEverywhere(cancelled);
     });
   }
 
   /** Ends of the answer subscriptions of payments under way. */
   private readonly payments = new Set<() => void>();
-
-  /** Opens the customer-service page of the signed-in user's phone number. */
-  async onCustomServiceTap(open: (url: string) => void): Promise<void> {
-    let phone: string | undefined;
-    try {
-      phone = await Session.phone();
-    } catch (e) {
-      console.log('customer service: no user record:', e);
-      return;
-    }
-    if (phone === undefined) return;
-    open(`${Config.webPageUri}/qiyu?ph=${encodeURIComponent(phone)}`);
-  }
 
   override onClose(): void {
     this.deadlines.stop();

@@ -5,8 +5,7 @@ import { Constant, cssColor } from '../../../../../common/constant';
 import { belowSafeTop } from '../../../../../common/safe_area';
 import { popPage } from '../../../../../common/pop_page';
 import { useController, useFind, useRoute } from '../../../../../framework/react';
-import { Get } from '../../../../../framework';
-import { CustomerServiceView } from '../../../mall/product/views/customer_service_view';
+import { openCustomerService } from '../../../mall/product/views/customer_service_view';
 import { OrderController } from '../controllers/order_controller';
 import { TabKind, tabLabels } from '../models/order_rules';
 import { OrderListPresentCard } from './order_list_present_card';
@@ -85,14 +84,12 @@ export function OrderView() {
   const c = useFind(OrderController);
   const route = useRoute();
   const [active, setActive] = useState('0');
-  const openCustomerService = () =>
-    void c.onCustomServiceTap((url) => void Get.to(() => <CustomerServiceView url={url} />));
   return (
     <div className="order-view" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(Constant.backgroundColor) }}>
       <NavBar
         onBack={() => popPage(route)}
         right={
-          <button type="button" aria-label="客服" onClick={openCustomerService} style={{ border: 'none', background: 'none', padding: 0 }}>
+          <button type="button" aria-label="客服" onClick={() => void openCustomerService()} style={{ border: 'none', background: 'none', padding: 0 }}>
             <img src={Constant.iconPath + '客服.png'} width={22} height={22} alt="" />
           </button>
         }
