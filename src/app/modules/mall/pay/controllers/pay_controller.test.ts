@@ -110,6 +110,32 @@ describe('order page', () => {
     expect((await ordersAtService()).length).toBe(1);
   });
 
+  it.each([
+    ['12345', false],
+    ['1390000111', false],
+    ['139000011112', false],
+    ['12900001111', false],
+    [' 13900001111', false],
+    ['13900001111', true],
+    ['', true],
+  ])('the recommender "%s" is sent: %s', async (recommender, sent) => {
+    const { c, close } = await openPage([new SkuArgs(goggles[0]!, 'a')]);
+    c.onAddressAnswer(address());
+    c.setRecommender(recommender);
+    await c.onPayButtonTapped(page(close));
+    expect([created().length, toasts.includes('请输入正确的推荐人手机号')]).toEqual([sent ? 1 : 0, !sent]);
+  });
+
+  it('a count stays between 1 and the 99 the order service takes, also one brought from the cart', async () => {
+    const { c } = await openPage([new SkuArgs(goggles[0]!, 'a', 120)]);
+    const [item] = c.items.value;
+    expect(item!.count.value).toBe(99);
+    c.onCountChanged(item!, 100);
+    expect([item!.count.value, item!.priceCard.count, c.assembleItems()[0]!.purchaseCount]).toEqual([99, 99, 99]);
+    c.onCountChanged(item!, 0);
+    expect(item!.count.value).toBe(1);
+  });
+
   it('a device that cannot pay is told so before any order is made', async () => {
     wechat.canPayResult = false;
     const { c, close } = await openPage([new SkuArgs(goggles[0]!, 'a')]);
