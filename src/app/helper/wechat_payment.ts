@@ -2,7 +2,7 @@ import { Config } from '../../common/config';
 import { showToast } from '../../common/show_toast';
 import type { WeChat, WeChatPayRequest } from '../../platform/wechat/index';
 import type { Order } from '../modules/user/order/models/order';
-import { WxSignHelper } from '../utils/wx_sign';
+import { signedPayRequest } from '../modules/mall/pay/api/pay_sign_api';
 import { OrderHelper } from './order_helper';
 
 export const notStartedText = '无法调起微信支付';
@@ -26,7 +26,7 @@ export interface PaymentEnd {
 export async function startPayment(wechat: WeChat, partnerId: string, prepayId: string, progress?: PayProgress): Promise<boolean> {
   let request: WeChatPayRequest;
   try {
-    request = await new WxSignHelper().payRequest(partnerId, prepayId);
+    request = await signedPayRequest(partnerId, prepayId);
   } catch (e) {
     console.log('payment signing failed:', e);
     showToast(notStartedText);
