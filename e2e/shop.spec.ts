@@ -345,3 +345,44 @@ test.describe('what a refused order says', () => {
     await shot(page, 'creation-refused');
   });
 });
+
+test.describe('the order page after the address list changed its address', () => {
+  const listEntry = (page: Page, name: string) => page.locator('.address-entry').filter({ hasText: name });
+
+  test('an edit of the shown address: the page shows and sends it as saved', async ({ page, request }, info) => {
+    const session = await signedInWithAddress(page, request, info.workerIndex);
+    await buyNow(page, 'VNK 防雾滑雪镜', '琥珀橙', '标准');
+    await expect(page.locator('.pay-addr-card')).toContainText('滨江路 8 号');
+    await page.locator('.pay-addr-card').click();
+    await listEntry(page, '张三').getByRole('button', { name: '编辑' }).click();
+    await page.locator('.edit-addr-view').getByRole('textbox', { name: '详细地址' }).fill('滨江路 8 号改 5 号');
+    await page.getByRole('button', { name: '保存并使用' }).click();
+    await expect(page.locator('.edit-addr-view')).toHaveCount(0);
+    await expect(listEntry(page, '张三')).toContainText('滨江路 8 号改 5 号');
+    await pressBack(page);
+    await expect(page.locator('.pay-addr-card')).toContainText('滨江路 8 号改 5 号');
+    await shot(page, 'pay-address-edited');
+    await page.locator('.pay-button').click();
+    await page.getByTestId('wechat-pay-sheet').getByRole('button', { name: '确认支付' }).click();
+    await expect(page.locator('.success-pay-view')).toBeVisible();
+    const [order] = (await ordersOf(request, session)) as unknown as { address: { DetailedAddress: string } }[];
+    expect(order!.address.DetailedAddress).toBe('滨江路 8 号改 5 号');
+  });
+
+  test('the shown address deleted: the page no longer shows or sends it', async ({ page, request }, info) => {
+    const watched = watchLogin(page);
+    await logIn(page, request, freshPhone(info.workerIndex));
+    const session = await watched();
+    await seedAddresses(request, session, [testAddress, otherAddress]);
+    await buyNow(page, 'VNK 防雾滑雪镜', '琥珀橙', '标准');
+    await page.locator('.pay-addr-card').click();
+    await listEntry(page, '张三').getByRole('button', { name: '删除' }).click();
+    await expect(page.locator('.address-entry')).toHaveCount(1);
+    await pressBack(page);
+    await expect(page.locator('.pay-addr-card')).not.toContainText('张三');
+    await expect(page.locator('.pay-addr-card')).toContainText('请选择收货地址');
+    await page.locator('.pay-button').click();
+    await expect(snackbar(page)).toContainText('请正确填写地址');
+    expect(await ordersOf(request, session)).toEqual([]);
+  });
+});

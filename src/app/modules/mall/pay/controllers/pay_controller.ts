@@ -68,6 +68,8 @@ export class PayController extends Controller {
   private addressController: AddressController | undefined;
   /** The user chose (or kept) an address already: the default that arrives later does not overwrite it. */
   private addressChosen = false;
+  /** The shown address is an entry of the address book (and follows its edits). */
+  private shownFromBook = false;
   /** From the first pay tap until it stops: a second tap does nothing. */
   private paying = false;
   /** WeChat took a payment from this page: its subscription outlives the page. */
@@ -96,6 +98,7 @@ export class PayController extends Controller {
     await book.getUserAddrList();
     if (!this.addressChosen) {
       this.address = book.getDefaultAddr();
+      this.shownFromBook = this.address !== undefined;
       this.update();
     }
     try {
@@ -155,12 +158,16 @@ export class PayController extends Controller {
    * choosing keeps it, or, when none was shown, takes the (maybe new) default of the address book.
    */
   onAddressAnswer(answer: Address | undefined): void {
+    const book = this.addressController?.addrList.value ?? [];
+    // An entry of the address book that has left it: deleted in the list (or changed elsewhere).
+    const gone = this.address !== undefined && this.shownFromBook && !book.includes(this.address);
     if (answer !== undefined) {
       this.address = answer;
       this.addressChosen = true;
-    } else if (this.address === undefined) {
+    } else if (this.address === undefined || gone) {
       this.address = this.addressController?.getDefaultAddr();
     }
+    this.shownFromBook = this.address !== undefined && book.includes(this.address);
     this.update();
   }
 

@@ -61,7 +61,7 @@ export class AddressController extends Controller {
       const row = UserAddresses.fromJson(asObject(results[0], 'the address row'));
       if (row.userObjectId !== userId) throw new Error('the address row names another user');
       this.rowId = row.objectId ?? '';
-      this.addrList.assignAll([...(row.addresses ?? []), ...this.#unwritten]);
+      this.addrList.assignAll([...this.#keepShown(row.addresses ?? []), ...this.#unwritten]);
       return true;
     } catch (e) {
       console.log('load addresses failed:', e);
@@ -158,6 +158,19 @@ export class AddressController extends Controller {
     const entry = this.addrList.value[index];
     if (entry?.isDefault !== true) return;
     for (const a of this.addrList.value) if (a !== entry) a.defaultAddress = false;
+  }
+
+  /**
+   * The loaded entries, each one that equals a shown entry as that same record: whoever holds it
+   * (the order page's chosen address) sees the later edits and deletions of the list.
+   */
+  #keepShown(loaded: readonly Address[]): Address[] {
+    const shown = this.#written();
+    const text = (a: Address) => JSON.stringify(a.toJson());
+    return loaded.map((a) => {
+      const at = shown.findIndex((b) => text(b) === text(a));
+      return at < 0 ? a : shown.splice(at, 1)[0]!;
+    });
   }
 
   /** The entries the backend holds or is about to: the list without the adds still waiting. */
