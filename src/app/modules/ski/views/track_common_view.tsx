@@ -7,6 +7,7 @@ import { tr } from '../../../../framework';
 import { useNotifier, useScreenMetrics } from '../../../../framework/react';
 import { pixelsPerCssPixel } from '../../../../platform/display/pixel_ratio';
 import { LinePainter2D, type PainterCanvas } from '../../../helper_views/line_painter_2d';
+import { PathLayer } from '../../../helper_views/path_layer';
 import type { TrackCommonController } from '../controllers/track_common_controller';
 
 export const canvasSize = { width: 285, height: 300 } as const;
@@ -15,8 +16,8 @@ const rowMargins = [20, 32, 32] as const;
 /**
  * The path area: a new painter at every rebuild of the controller. A rebuild that changes
  * nothing the painter reads (a tick without a fix) reuses the painter and the drawn canvas, which
- * holds the same picture; a day-long track is then projected and stroked once per fix, not ten
- * times a second.
+ * holds the same picture. While recording, the path stays drawn on a kept layer: a fix projects
+ * and strokes only its own stretch, however long the day.
  */
 export function TrackPath({ controller }: { controller: TrackCommonController }) {
   useNotifier(controller);
@@ -24,6 +25,8 @@ export function TrackPath({ controller }: { controller: TrackCommonController })
   const ref = useRef<HTMLCanvasElement>(null);
   const c = controller;
   const t = c.tracker;
+  const layerRef = useRef<PathLayer | undefined>(undefined);
+  const layer = c.state === LevelChartActiveState.SKIING ? (layerRef.current ??= new PathLayer(() => makeLayerCanvas())) : undefined;
   const painter = useMemo(
     () =>
       new LinePainter2D({
@@ -37,8 +40,9 @@ export function TrackPath({ controller }: { controller: TrackCommonController })
         track: t,
         sizeCallback: (size) => c.setLinePainterSize(size),
         knownSize: c.linePainterSize,
+        layer,
       }),
-    [c, c.state, c.selectIdx, c.secStart, c.secEnd, c.startTagImg, c.stopTagImg, c.pointImg, t, t.positions.length, t.center?.lng, t.center?.lat, t.scale, c.linePainterSize],
+    [layer, c, c.state, c.selectIdx, c.secStart, c.secEnd, c.startTagImg, c.stopTagImg, c.pointImg, t, t.positions.length, t.center?.lng, t.center?.lat, t.scale, c.linePainterSize],
   );
   const ratio = pixelsPerCssPixel() * (metrics?.factor ?? 1);
   useLayoutEffect(() => {
@@ -52,8 +56,9 @@ export function TrackPath({ controller }: { controller: TrackCommonController })
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    layer?.fit(canvas.width, canvas.height, ratio);
     painter.paint(ctx as unknown as PainterCanvas, { width: canvasSize.width, height: canvasSize.height });
-  }, [painter, ratio]);
+  }, [painter, ratio, layer]);
   return (
     <div
       className="track-path"
@@ -68,6 +73,12 @@ export function TrackPath({ controller }: { controller: TrackCommonController })
       <canvas ref={ref} className="track-canvas" style={{ width: canvasSize.width, height: canvasSize.height, display: 'block' }} />
     </div>
   );
+}
+
+function makeLayerCanvas(): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.className = 'track-layer';
+  return canvas;
 }
 
 /** Rows of three gauges with top margins 20, 32, 32; an absent list is an empty column. */
