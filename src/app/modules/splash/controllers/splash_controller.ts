@@ -1,6 +1,7 @@
 import { Config } from '../../../../common/config';
 import { Controller, Get } from '../../../../framework';
 import { Preferences } from '../../../../platform/preferences/index';
+import { preloadMainScreens } from '../../../routes/main_preload';
 import { RouteNames } from '../../../routes/route_names';
 import { User } from '../../../services/user/user';
 import { UserService } from '../../../services/user/user_service';
@@ -22,10 +23,13 @@ export class SplashController extends Controller {
     console.log('find user tessel data');
     try {
       if (opened === undefined || !User.resumeSession(opened)) throw new Error('not signed in');
-      void Get.offAllNamed(RouteNames.main);
     } catch {
       this.toLogin(sp);
+      return;
     }
+    // the splash stays up while the main frame's code arrives
+    await preloadMainScreens();
+    void Get.offAllNamed(RouteNames.main);
   }
 
   private toLogin(sp: Preferences): void {
