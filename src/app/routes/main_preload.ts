@@ -12,8 +12,9 @@ export function preloadMainScreens(): Promise<void> {
   );
 }
 
-/** preloadMainScreens after the next frame has been painted; nothing where there are no frames. */
+/** preloadMainScreens once the page is idle after the frames in hand; nothing where there are no frames. */
 export function preloadMainScreensAfterPaint(): void {
   if (typeof requestAnimationFrame !== 'function') return;
-  requestAnimationFrame(() => setTimeout(() => void preloadMainScreens(), 0));
+  const later = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200));
+  requestAnimationFrame(() => later(() => void preloadMainScreens()));
 }

@@ -1,5 +1,6 @@
 import { Config } from '../../../../common/config';
 import { Controller, Get } from '../../../../framework';
+import { bootSplashShownMs } from '../../../../platform/display/boot_splash';
 import { Preferences } from '../../../../platform/preferences/index';
 import { preloadMainScreens } from '../../../routes/main_preload';
 import { RouteNames } from '../../../routes/route_names';
@@ -9,11 +10,12 @@ import type { LoginArguments } from '../../login/controllers/login_controller';
 
 const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-/** Waits, then sends the user to the main frame when a usable login token is stored, else to the login screen. */
+/** Waits out the splash, then sends the user to the main frame when a usable login token is stored, else to the login screen. */
 export class SplashController extends Controller {
   override async onReady(): Promise<void> {
     super.onReady();
-    await delay(Config.splashDuration * 1000);
+    // the splash's time counts from when the page first showed it
+    await delay(Math.max(0, Config.splashDuration * 1000 - bootSplashShownMs()));
     // A user box that cannot be opened counts as signed out, like a damaged record.
     const opened = await UserService.find(User.type).catch((e: unknown) => {
       console.warn(`user box not readable: ${e instanceof Error ? e.message : String(e)}`);
