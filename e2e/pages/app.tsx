@@ -39,7 +39,7 @@ Get.put(Permissions, permissions, permanent);
 Get.put(BackgroundExecution, keepAlive, permanent);
 Get.put(LocationChannel, replay, permanent);
 
-/** The newest frame of every track canvas: the log restarts at each clear. */
+/** The newest frame of every track canvas and its marks layer: the log restarts at each clear. */
 let drawLog: DrawEntry[] = [];
 const frameLog = {
   push(entry: DrawEntry): number {
@@ -54,7 +54,7 @@ HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type
   if (type !== '2d' || !ctx) return ctx;
   // the recording's kept path: logged on its own, and shown in the frame that draws it
   if (this.classList.contains('track-layer') && !logged.has(this)) logged.set(this, logCanvas(ctx as object).canvas);
-  if (!this.classList.contains('track-canvas') && !this.classList.contains('track-layer')) return ctx;
+  if (!['track-canvas', 'track-marks', 'track-layer'].some((name) => this.classList.contains(name))) return ctx;
   if (!logged.has(this)) logged.set(this, logCanvas(ctx as object, frameLog).canvas);
   return logged.get(this);
 } as typeof HTMLCanvasElement.prototype.getContext;

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createHash, createPrivateKey, randomUUID } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { startStack, type Stack } from './stack.ts';
 import { sfDigest } from '../sf_express/app.ts';
 
@@ -181,8 +182,10 @@ describe('SF Express stand-in', () => {
     waybill = (await setState(created.body.orders[0].orderId, 3)).shipment.Id;
   });
 
-  const query = async (patch: Record<string, string> = {}, data = { trackingNumber: [waybill], checkPhoneNo: '1234' }) => {
-    const msgData = JSON.stringify({ language: '0', trackingType: '1', trackingNumber: data.trackingNumber, methodType: '1', checkPhoneNo: data.checkPhoneNo });
+  const query = (patch: Record<string, string> = {}, data = { trackingNumber: [waybill], checkPhoneNo: '1234' }) =>
+    signed(JSON.stringify({ language: '0', trackingType: '1', trackingNumber: data.trackingNumber, methodType: '1', checkPhoneNo: data.checkPhoneNo }), patch);
+
+  const signed = async (msgData: string, patch: Record<string, string> = {}) => {
     const timestamp = String(Math.floor(Date.now() / 1000));
     const form = { partnerID: s.sfPartnerId!, requestID: randomUUID(), serviceCode: 'EXP_RECE_SEARCH_ROUTES', timestamp, msgDigest: sfDigest(msgData, timestamp, s.sfCheckWord!), msgData, ...patch };
     const response = await fetch(s.sfExpressUri!, { method: 'POST', body: new URLSearchParams(form) });
@@ -223,6 +226,13 @@ describe('SF Express stand-in', () => {
     expect(answer.body.apiErrorMsg).toBe('');
     expect(answer.data.success).toBe(false);
     expect(answer.data.errorMsg).not.toBe('');
+  });
+
+  it.each(['null', '1', '"x"', '[]', '{"trackingNumber":null}'])('answers a signed message data of %s in its own envelope', async (msgData) => {
+    const { status, body, data } = await signed(msgData);
+    expect(status).toBe(200);
+    expect(body.apiErrorMsg).toBe('');
+    expect(data).toMatchObject({ success: false, errorCode: '8013' });
   });
 
   it('answers no events for an unknown waybill', async () => {
@@ -302,5 +312,30 @@ describe('a key sent twice', () => {
     const response = await send();
     expect(response.status).toBe(400);
     await response.body?.cancel();
+  });
+});
+
+describe('the time limit of a request', () => {
+  /** Sends half the headers and waits for the server to answer and close the connection. */
+  const stall = (uri: string) =>
+    new Promise<string>((resolve, reject) => {
+      const { hostname, port } = new URL(uri);
+      const socket = connect(Number(port), hostname, () => socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n'));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(text));
+    });
+
+  it('is set on the backend and on every stand-in', async () => {
+    const short = await startStack({ basePort: 0, databasePath: ':memory:', log: () => {}, env: { VNK_REQUEST_TIMEOUT_MS: '300' } });
+    try {
+      const t = short.settings as Record<string, string>;
+      const uris = [t.apiUri!, t.orderServiceUri!, t.webPageUri!, t.sfExpressUri!, t.weatherHost!];
+      const answers = await Promise.all(uris.map(stall));
+      for (const answer of answers) expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      await short.close();
+    }
   });
 });

@@ -31,6 +31,8 @@ export interface OrderServiceOptions {
   answerDelayMs?: number;
   now?: () => number;
   log?: (line: string) => void;
+  /** Time a client has to send a whole request (see createService). */
+  requestTimeoutMs?: number;
   port?: number;
 }
 
@@ -121,7 +123,7 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
   const accounts = new Accounts(options.db, (options.sessionDays ?? 30) * 24 * 3600_000, now);
   const catalogue = new Catalogue(options.db, options.pictureRoot);
   const orders = new Orders(options.db);
-  const app = await createService({ log: options.log, errorBody: (status, message) => ({ errCode: status, errMsg: message }) });
+  const app = await createService({ log: options.log, requestTimeoutMs: options.requestTimeoutMs, now, errorBody: (status, message) => ({ errCode: status, errMsg: message }) });
 
   const userOf = (request: FastifyRequest, named?: string) => {
     const userId = accounts.userOfToken(headerText(request, 'x-lc-session'));

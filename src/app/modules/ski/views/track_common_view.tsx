@@ -11,6 +11,12 @@ import { PathLayer } from '../../../helper_views/path_layer';
 import type { TrackCommonController } from '../controllers/track_common_controller';
 
 export const canvasSize = { width: 285, height: 300 } as const;
+/**
+ * How far a mark reaches past its position: the tag 18 each side and up to 34 above, the dot 6
+ * below; with a pixel to spare. The marks are drawn on a layer this much larger than the path
+ * area, so a mark at its edge is drawn whole and the path stays where it is.
+ */
+const markReach = { left: 19, right: 19, top: 35, bottom: 7 } as const;
 const rowMargins = [20, 32, 32] as const;
 
 /**
@@ -23,10 +29,11 @@ export function TrackPath({ controller }: { controller: TrackCommonController })
   useNotifier(controller);
   const metrics = useScreenMetrics();
   const ref = useRef<HTMLCanvasElement>(null);
+  const marksRef = useRef<HTMLCanvasElement>(null);
   const c = controller;
   const t = c.tracker;
-  const layerRef = useRef<PathLayer | undefined>(undefined);
-  const layer = c.state === LevelChartActiveState.SKIING ? (layerRef.current ??= new PathLayer(() => makeLayerCanvas())) : undefined;
+  const keptRef = useRef<PathLayer | undefined>(undefined);
+  const kept = c.state === LevelChartActiveState.SKIING ? (keptRef.current ??= new PathLayer(() => makeKeptCanvas())) : undefined;
   const painter = useMemo(
     () =>
       new LinePainter2D({
@@ -40,29 +47,38 @@ export function TrackPath({ controller }: { controller: TrackCommonController })
         track: t,
         sizeCallback: (size) => c.setLinePainterSize(size),
         knownSize: c.linePainterSize,
-        layer,
+        layer: kept,
       }),
-    [layer, c, c.state, c.selectIdx, c.secStart, c.secEnd, c.startTagImg, c.stopTagImg, c.pointImg, t, t.positions.length, t.center?.lng, t.center?.lat, t.scale, c.linePainterSize],
+    [kept, c, c.state, c.selectIdx, c.secStart, c.secEnd, c.startTagImg, c.stopTagImg, c.pointImg, t, t.positions.length, t.center?.lng, t.center?.lat, t.scale, c.linePainterSize],
   );
   const ratio = pixelsPerCssPixel() * (metrics?.factor ?? 1);
   useLayoutEffect(() => {
     const canvas = ref.current;
     const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
-    const w = Math.round(canvasSize.width * ratio);
-    const h = Math.round(canvasSize.height * ratio);
-    if (canvas.width !== w) canvas.width = w;
-    if (canvas.height !== h) canvas.height = h;
+    const layer = marksRef.current;
+    const marks = layer?.getContext('2d');
+    if (!canvas || !ctx || !layer || !marks) return;
+    const fit = (el: HTMLCanvasElement, width: number, height: number) => {
+      const w = Math.round(width * ratio);
+      const h = Math.round(height * ratio);
+      if (el.width !== w) el.width = w;
+      if (el.height !== h) el.height = h;
+    };
+    fit(canvas, canvasSize.width, canvasSize.height);
+    fit(layer, canvasSize.width + markReach.left + markReach.right, canvasSize.height + markReach.top + markReach.bottom);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    layer?.fit(canvas.width, canvas.height, ratio);
-    painter.paint(ctx as unknown as PainterCanvas, { width: canvasSize.width, height: canvasSize.height });
-  }, [painter, ratio, layer]);
+    marks.setTransform(1, 0, 0, 1, 0, 0);
+    marks.clearRect(0, 0, layer.width, layer.height);
+    marks.setTransform(ratio, 0, 0, ratio, markReach.left * ratio, markReach.top * ratio);
+    kept?.fit(canvas.width, canvas.height, ratio);
+    painter.paint(ctx as unknown as PainterCanvas, { width: canvasSize.width, height: canvasSize.height }, marks as unknown as PainterCanvas);
+  }, [painter, ratio, kept]);
   return (
     <div
       className="track-path"
-      style={{ margin: '60px 66px 0 63px', width: canvasSize.width, height: canvasSize.height, touchAction: 'none' }}
+      style={{ position: 'relative', margin: '60px 66px 0 63px', width: canvasSize.width, height: canvasSize.height, touchAction: 'none' }}
       onTouchStart={(e) => {
         if (e.touches.length >= 2) c.scaleStart(e);
       }}
@@ -71,11 +87,23 @@ export function TrackPath({ controller }: { controller: TrackCommonController })
       }}
     >
       <canvas ref={ref} className="track-canvas" style={{ width: canvasSize.width, height: canvasSize.height, display: 'block' }} />
+      <canvas
+        ref={marksRef}
+        className="track-marks"
+        style={{
+          position: 'absolute',
+          left: -markReach.left,
+          top: -markReach.top,
+          width: canvasSize.width + markReach.left + markReach.right,
+          height: canvasSize.height + markReach.top + markReach.bottom,
+          pointerEvents: 'none',
+        }}
+      />
     </div>
   );
 }
 
-function makeLayerCanvas(): HTMLCanvasElement {
+function makeKeptCanvas(): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
   canvas.className = 'track-layer';
   return canvas;
