@@ -108,47 +108,30 @@ export function scanOwnGpx(xml: string): ParsedGpx | undefined {
   const positions: PositionItem[] = [];
   let at = headEnd + ownHeadEnd.length;
   while (xml.startsWith(wptLat, at)) {
-    // Each value: the fixed text before it, then up to its end character.
-    const latAt = at + wptLat.length;
-    const latEnd = xml.indexOf('"', latAt);
-    if (latEnd < 0 || !xml.startsWith(wptLon, latEnd)) return undefined;
-    const lonAt = latEnd + wptLon.length;
-    const lonEnd = xml.indexOf('"', lonAt);
-    if (lonEnd < 0 || !xml.startsWith(wptTime, lonEnd)) return undefined;
-    const timeAt = lonEnd + wptTime.length;
-    const timeEnd = xml.indexOf('<', timeAt);
-    if (timeEnd < 0 || !xml.startsWith(wptEle, timeEnd)) return undefined;
-    const eleAt = timeEnd + wptEle.length;
-    const eleEnd = xml.indexOf('<', eleAt);
-    if (eleEnd < 0 || !xml.startsWith(wptSpeed, eleEnd)) return undefined;
-    const speedAt = eleEnd + wptSpeed.length;
-    const speedEnd = xml.indexOf('<', speedAt);
-    if (speedEnd < 0 || !xml.startsWith(wptDuration, speedEnd)) return undefined;
-    const durationAt = speedEnd + wptDuration.length;
-    const durationEnd = xml.indexOf('<', durationAt);
-    if (durationEnd < 0 || !xml.startsWith(wptDurationEnd, durationEnd)) return undefined;
-    at = durationEnd + wptDurationEnd.length;
+    // Each value: the fixed text before it, then the value up to its end character.
+    const latitude = decimalTo(xml, at + wptLat.length, quote);
+    if (latitude === undefined || !xml.startsWith(wptLon, valueEnd)) return undefined;
+    const longitude = decimalTo(xml, valueEnd + wptLon.length, quote);
+    if (longitude === undefined || !xml.startsWith(wptTime, valueEnd)) return undefined;
+    const timestamp = timeTo(xml, valueEnd + wptTime.length);
+    if (timestamp === undefined || !xml.startsWith(wptEle, valueEnd)) return undefined;
+    const altitude = decimalTo(xml, valueEnd + wptEle.length, lessThan);
+    if (altitude === undefined || !xml.startsWith(wptSpeed, valueEnd)) return undefined;
+    const speed = decimalTo(xml, valueEnd + wptSpeed.length, lessThan);
+    if (speed === undefined || !xml.startsWith(wptDuration, valueEnd)) return undefined;
+    const duration = wholeTo(xml, valueEnd + wptDuration.length);
+    if (duration === undefined || duration < 0 || !xml.startsWith(wptDurationEnd, valueEnd)) return undefined;
+    at = valueEnd + wptDurationEnd.length;
     const hasTemp = xml.startsWith(wptTemp, at);
     let temperature: number | undefined;
     if (hasTemp) {
-      const tempAt = at + wptTemp.length;
-      const tempEnd = xml.indexOf('<', tempAt);
-      if (tempEnd < 0 || !xml.startsWith(wptTempEnd, tempEnd)) return undefined;
-      temperature = decimalIn(xml, tempAt, tempEnd);
-      if (temperature === undefined) return undefined;
-      at = tempEnd + wptTempEnd.length;
+      temperature = decimalTo(xml, at + wptTemp.length, lessThan);
+      if (temperature === undefined || !xml.startsWith(wptTempEnd, valueEnd)) return undefined;
+      at = valueEnd + wptTempEnd.length;
     }
     if (!xml.startsWith(wptEnd, at)) return undefined;
     at += wptEnd.length;
-    const latitude = decimalIn(xml, latAt, latEnd);
-    const longitude = decimalIn(xml, lonAt, lonEnd);
-    const timestamp = timeIn(xml, timeAt, timeEnd);
-    const altitude = decimalIn(xml, eleAt, eleEnd);
-    const speed = decimalIn(xml, speedAt, speedEnd);
-    const duration = wholeIn(xml, durationAt, durationEnd);
-    if (latitude === undefined || longitude === undefined || altitude === undefined || speed === undefined || !timestamp) return undefined;
     if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180) return undefined;
-    if (duration === undefined || duration < 0) return undefined;
     const item = makePositionItem({ latitude, longitude, altitude, timestamp, speed });
     item.duration = duration;
     if (hasTemp) item.temperature = temperature;
@@ -164,25 +147,50 @@ export function scanOwnGpx(xml: string): ParsedGpx | undefined {
 // correctly rounded value of its decimal text, the same double Number() reads.
 const exactTens = Array.from({ length: 23 }, (_, i) => 10 ** i);
 
-/** parseDecimal of xml's text from..to, without cutting it out when it is a plain "-12.345". */
-function decimalIn(xml: string, from: number, to: number): number | undefined {
+const quote = 34;
+const lessThan = 60;
+/** Where the value last read by decimalTo, wholeTo or timeTo ended: the index of its end character. */
+let valueEnd = -1;
+
+/** Finds the value's end character from `from`, then reads the value before it with `read`. */
+function readTo<T>(xml: string, from: number, end: number, read: (text: string) => T | undefined): T | undefined {
+  valueEnd = xml.indexOf(String.fromCharCode(end), from);
+  return valueEnd < 0 ? undefined : read(xml.slice(from, valueEnd));
+}
+
+/**
+ * parseDecimal of xml's text from `from` up to the end character, without cutting it out when it
+ * is a plain "-12.345"; valueEnd is left at the end character.
+ */
+function decimalTo(xml: string, from: number, end: number): number | undefined {
   let i = xml.charCodeAt(from) === 45 ? from + 1 : from;
   const intStart = i;
   let whole = 0;
   let digits = 0;
   let c = 0;
-  for (; i < to && (c = xml.charCodeAt(i) - 48) >= 0 && c <= 9; i++, digits++) whole = whole * 10 + c;
+  for (; (c = xml.charCodeAt(i) - 48) >= 0 && c <= 9; i++, digits++) whole = whole * 10 + c;
   let plain = i > intStart;
   let fraction = 0;
-  if (plain && i < to && xml.charCodeAt(i) === 46) {
+  if (plain && xml.charCodeAt(i) === 46) {
     const fracStart = ++i;
-    for (; i < to && (c = xml.charCodeAt(i) - 48) >= 0 && c <= 9; i++, digits++) whole = whole * 10 + c;
+    for (; (c = xml.charCodeAt(i) - 48) >= 0 && c <= 9; i++, digits++) whole = whole * 10 + c;
     fraction = i - fracStart;
     plain = fraction > 0;
   }
-  if (!plain || i !== to || digits > 15) return parseDecimal(xml.slice(from, to));
+  if (!plain || xml.charCodeAt(i) !== end || digits > 15) return readTo(xml, from, end, parseDecimal);
+  valueEnd = i;
   const v = whole / exactTens[fraction]!;
   return from === intStart ? v : -v;
+}
+
+/** parseWholeNumber of xml's text from `from` up to the next "<", without cutting it out when it is a few plain digits. */
+function wholeTo(xml: string, from: number): number | undefined {
+  let v = 0;
+  let i = from;
+  for (let c = 0; (c = xml.charCodeAt(i) - 48) >= 0 && c <= 9; i++) v = v * 10 + c;
+  if (i === from || i - from > 15 || xml.charCodeAt(i) !== lessThan) return readTo(xml, from, lessThan, parseWholeNumber);
+  valueEnd = i;
+  return v;
 }
 
 const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
@@ -195,24 +203,20 @@ function twoDigits(xml: string, i: number): number {
   return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : NaN;
 }
 
-/** parseWholeNumber of xml's text from..to, without cutting it out when it is a few plain digits. */
-function wholeIn(xml: string, from: number, to: number): number | undefined {
-  let v = 0;
-  let i = from;
-  for (let c = 0; i < to && (c = xml.charCodeAt(i) - 48) >= 0 && c <= 9; i++) v = v * 10 + c;
-  return i === to && to > from && to - from <= 15 ? v : parseWholeNumber(xml.slice(from, to));
-}
-
-/** parseIsoTime of xml's text from..to, quicker on the "2024-01-17T01:30:00.000Z" form fixes are written in. */
-function timeIn(xml: string, from: number, to: number): FixTime | undefined {
-  // "-", "-", "T", ":", ":", "." and the final "Z" in their places, and a digit before the "Z"
+/**
+ * parseIsoTime of xml's text from `from` up to the next "<", quicker on the
+ * "2024-01-17T01:30:00.000Z" form fixes are written in; valueEnd is left at the "<".
+ */
+function timeTo(xml: string, from: number): FixTime | undefined {
+  const to = from + 24;
+  // "-", "-", "T", ":", ":", "." and the final "Z" in their places, a digit before the "Z", then "<"
   const last = xml.charCodeAt(from + 22) - 48;
   if (
-    to - from !== 24 || xml.charCodeAt(from + 4) !== 45 || xml.charCodeAt(from + 7) !== 45 || xml.charCodeAt(from + 10) !== 84 ||
+    xml.charCodeAt(to) !== lessThan || xml.charCodeAt(from + 4) !== 45 || xml.charCodeAt(from + 7) !== 45 || xml.charCodeAt(from + 10) !== 84 ||
     xml.charCodeAt(from + 13) !== 58 || xml.charCodeAt(from + 16) !== 58 || xml.charCodeAt(from + 19) !== 46 || xml.charCodeAt(from + 23) !== 90 ||
     !(last >= 0 && last <= 9)
   ) {
-    return parseIsoTime(xml.slice(from, to));
+    return readTo(xml, from, lessThan, parseIsoTime);
   }
   const year = twoDigits(xml, from) * 100 + twoDigits(xml, from + 2);
   const month = twoDigits(xml, from + 5);
@@ -226,7 +230,8 @@ function timeIn(xml: string, from: number, to: number): FixTime | undefined {
   const ok =
     ms >= 0 && year >= 100 && month >= 1 && month <= 12 && day >= 1 && hour <= 23 && minute <= 59 && second <= 59 &&
     (day <= monthDays[month - 1]! || (month === 2 && day === 29 && isLeap(year)));
-  if (!ok) return parseIsoTime(xml.slice(from, to));
+  if (!ok) return readTo(xml, from, lessThan, parseIsoTime);
+  valueEnd = to;
   return { date: new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms)), isUtc: true };
 }
 
