@@ -107,17 +107,19 @@ async function openStored(path: string, pathCtx: CanvasRenderingContext2D, chart
   return track;
 }
 
-/** The heap above the start at the end of each step of an open, nothing let go before the last. */
+/** The heap above the start at the end of each step of an open (garbage counts until it is collected), and what the open keeps. */
 async function openHeap(path: string, parse: (text: string) => ParsedGpx, pathCtx: CanvasRenderingContext2D, chartCtx: CanvasRenderingContext2D): Promise<Record<string, number>> {
   const gc = (window as Gc).gc;
   if (!gc) return {};
   gc();
   const base = heapUsed();
   const t0 = performance.now();
-  const text = await files.readText(path);
+  let text: string | undefined = await files.readText(path);
   const afterRead = heapUsed() - base;
   const t1 = performance.now();
   const parsed = parse(text);
+  // as in the screen's open: nothing holds the text once read (it stays counted until collected)
+  text = undefined;
   const afterParse = heapUsed() - base;
   const t2 = performance.now();
   const track = new GpsTrack();
@@ -132,7 +134,7 @@ async function openHeap(path: string, parse: (text: string) => ParsedGpx, pathCt
   flush(chartCtx);
   const afterPaint = heapUsed() - base;
   const t5 = performance.now();
-  const keep = [text, parsed, track];
+  const keep: unknown[] = [text, parsed, track];
   gc();
   const retained = heapUsed() - base;
   keep.length = 0;
