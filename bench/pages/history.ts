@@ -148,7 +148,7 @@ async function openRun(texts: readonly string[]): Promise<Record<string, number>
   // Growth: the same open at a quarter, half and all of the day.
   for (let k = 0; k < texts.length; k++) {
     const path = await storedRun(`2024-01-1${k}T09:00:00.000`, texts[k]!);
-    const [openMs, readMs] = await interleaved(k === texts.length - 1 ? 7 : 5, () => openStored(path, pathCtx, chartCtx), () => files.readText(path));
+    const [openMs, readMs] = await interleaved(9, () => openStored(path, pathCtx, chartCtx), () => files.readText(path));
     out[`open${k}Ms`] = openMs;
     out[`read${k}Ms`] = readMs;
     out[`bytes${k}`] = new TextEncoder().encode(texts[k]!).length;
