@@ -16,7 +16,7 @@ async function openProduct(page: Page, title: string) {
 test('the whole road: mall → product → sheet → cart → order page → WeChat → success page', async ({ page, request }, info) => {
   const session = watchLogin(page);
   await logIn(page, request, freshPhone(info.workerIndex));
-  await seedAddresses(request, session(), [testAddress, otherAddress]);
+  await seedAddresses(request, await session(), [testAddress, otherAddress]);
   await openProduct(page, 'VNK 全能双板');
   await page.locator('.product-add').click();
   const sheet = page.locator('.specs-sheet');
@@ -48,12 +48,15 @@ test('the whole road: mall → product → sheet → cart → order page → WeC
   await page.locator('.pay-addr-card').click();
   await page.locator('.address-select', { hasText: '李四' }).click();
   await expect(page.locator('.pay-addr-card')).toContainText('李四');
+  const signed = page.waitForResponse((r) => r.url().endsWith('/1.1/functions/getWxPaySign') && r.request().method() === 'POST');
   await page.locator('.pay-button').click();
   const wechat = page.getByTestId('wechat-pay-sheet');
   await expect(wechat).toContainText('¥6398');
+  // Signed by the backend: the served settings hold no key.
+  expect((await signed).status()).toBe(200);
   await wechat.getByRole('button', { name: '确认支付' }).click();
   await expect(page.locator('.success-pay-view')).toBeVisible();
-  const [order] = await ordersOf(request, session());
+  const [order] = await ordersOf(request, await session());
   await expect(page.locator('.paid-product-info')).toContainText(String(order!.orderId));
   await expect(page.locator('.paid-product-info')).toContainText('VNK 全能双板');
   expect(order!.state).toBe(2);
@@ -65,7 +68,7 @@ test('the whole road: mall → product → sheet → cart → order page → WeC
 async function signedInWithAddress(page: Page, request: Parameters<typeof logIn>[1], workerIndex: number): Promise<Session> {
   const session = watchLogin(page);
   await logIn(page, request, freshPhone(workerIndex));
-  await seedAddresses(request, session(), [testAddress]);
+  await seedAddresses(request, await session(), [testAddress]);
   return session();
 }
 
@@ -95,6 +98,36 @@ test('"立即购买", then "取消" in WeChat: "支付失败" and the order canc
   await expect(page.locator('.product-view')).toBeVisible();
   await expect.poll(async () => (await ordersOf(request, session)).map((o) => o.state)).toEqual([8]);
   await shot(page, 'pay-failed');
+});
+
+test('a variant off sale is greyed in the sheet and cannot be chosen, added or bought', async ({ page, request }, info) => {
+  await signedInWithAddress(page, request, info.workerIndex);
+  await openProduct(page, 'VNK 保暖滑雪服');
+  await page.locator('.product-add').click();
+  const sheet = page.locator('.specs-sheet');
+  const chip = (name: string) => sheet.locator('.spec-chip', { hasText: new RegExp(`^${name}$`) });
+  // 松绿 L is off sale: with either of the two chosen, the other is greyed and takes no tap
+  for (const [first, other] of [['松绿', 'L'], ['L', '松绿']] as const) {
+    await chip(first).click();
+    await expect(chip(other)).toHaveAttribute('aria-disabled', 'true');
+    // a tap on it all the same (the click would wait for an enabled chip)
+    await chip(other).click({ force: true });
+    await expect(chip(other)).not.toHaveAttribute('data-chosen');
+    await expect(sheet.locator('.specs-chosen')).toHaveText('已选 “请选择”');
+    await expect(sheet.locator('.specs-confirm')).toHaveText('确定');
+    await shot(page, `off-sale-${first}`);
+    await chip(first).click();
+  }
+  // "确定" without a whole choice adds nothing; the bar's buttons open the sheet again
+  await sheet.locator('.specs-confirm').click();
+  await expect(sheet).toHaveCount(0);
+  await page.locator('.product-buy').click();
+  await expect(sheet).toBeVisible();
+  await expect(page.locator('.pay-view')).toHaveCount(0);
+  await pressBack(page);
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole('button', { name: '购物车', exact: true }).click();
+  await expect(page.locator('.shop-car-entry')).toHaveCount(0);
 });
 
 test('the customer-service page opens the web-page service with the stored phone number', async ({ page, request }, info) => {

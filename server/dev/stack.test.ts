@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createHash, createPrivateKey, randomUUID } from 'node:crypto';
+import { createHash, createPrivateKey, randomUUID, sign } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { startStack, type Stack } from './stack.ts';
@@ -11,10 +11,13 @@ import { sfDigest } from '../sf_express/app.ts';
 let stack: Stack;
 let dir: string;
 let s: Record<string, string>;
+/** What the stack made and keeps beside its database. */
+let secrets: { sfCheckWord: string; paySigningKey: string };
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vnk-stack-'));
   stack = await startStack({ basePort: 0, databasePath: join(dir, 'backend.sqlite'), log: () => {}, env: {} });
   s = stack.settings as Record<string, string>;
+  secrets = JSON.parse(readFileSync(join(dir, 'dev-secrets.json'), 'utf8')) as typeof secrets;
 });
 afterAll(() => stack.close());
 
@@ -52,19 +55,23 @@ describe('development stack', () => {
     expect(s.wechatAppId).toMatch(/^wx[0-9a-f]{16}$/);
     expect(s.weatherKey).toMatch(/^[0-9a-f]{32}$/);
     expect(s.sfPartnerId).toMatch(/^[A-Za-z0-9]{12}$/);
-    expect(s.sfCheckWord).toMatch(/^[A-Za-z0-9]{32}$/);
-    expect(createPrivateKey(s.paySigningKey!).asymmetricKeyDetails?.modulusLength).toBe(2048);
     expect(s.sfExpressUri).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/std\/service$/);
     expect(stack.settings).toMatchObject({ splashDuration: 1, locationProvider: 'replay', replaySpeed: 1 });
     const file = join(dir, 'dev-secrets.json');
     expect(JSON.parse(readFileSync(file, 'utf8')).appKey).toBe(s.appKey);
     expect(statSync(file).mode & 0o077).toBe(0);
+    // The backend signs payments and queries SF: the app's settings carry neither secret.
+    expect(Object.keys(stack.settings)).not.toContain('sfCheckWord');
+    expect(Object.keys(stack.settings)).not.toContain('paySigningKey');
+    expect(secrets.sfCheckWord).toMatch(/^[A-Za-z0-9]{32}$/);
+    expect(createPrivateKey(secrets.paySigningKey).asymmetricKeyDetails?.modulusLength).toBe(2048);
 
-    // A second start over the same folder keeps them.
-    const again = await startStack({ basePort: 0, databasePath: join(dir, 'backend.sqlite'), log: () => {}, env: {} });
+    // A second start over the same folder keeps them; asked to, it serves both secrets to the app.
+    const again = await startStack({ basePort: 0, databasePath: join(dir, 'backend.sqlite'), log: () => {}, env: { VNK_DEV_SECRETS_IN_APP: '1' } });
     try {
       expect(again.settings.appKey).toBe(s.appKey);
-      expect(again.settings.paySigningKey).toBe(s.paySigningKey);
+      expect(again.settings.paySigningKey).toBe(secrets.paySigningKey);
+      expect(again.settings.sfCheckWord).toBe(secrets.sfCheckWord);
     } finally {
       await again.close();
     }
@@ -90,7 +97,7 @@ describe('order service stand-in', () => {
     expect(one.body.prepayId).toMatch(/^wx/);
     const order = one.body.orders[0];
     expect(order).toMatchObject({ state: 1, userId: alice.userId, partnerId: s.wechatPartnerId, postCharge: '0.0', lease: false, address });
-    expect(order.payment.ActualPaid).toBe(3980);
+    expect(order.payment).toBeNull();
     expect(order.merchant).toMatchObject({ Count: 2, Price: '39.8', ProductName: 'VNK 通用雪蜡' });
     expect(JSON.parse(order.merchant.Brief)).toMatchObject({ skuId: 100401, spuId: 1004, salePrice: '19.90', indexOfSpu: '1_常温;3_60g' });
     expect(Number.isInteger(order.timestamp) && Number.isInteger(order.orderId)).toBe(true);
@@ -140,6 +147,34 @@ describe('order service stand-in', () => {
     expect(answer.body.errCode).not.toBe(0);
   });
 
+  it('records a payment when it is settled, never at creation or for a cancelled order', async () => {
+    const created = (await orderCall(alice, 'POST', '/v1/order/purchase/shopcart', newOrder(alice, [line(100401, '19.90', 2), line(100402, '0.01')]))).body;
+    const [wax, cheap] = created.orders as { orderId: number; userId: string }[];
+    const stored = async (orderId: number) => (await (await fetch(`${s.orderServiceUri}/dev/orders/${orderId}`)).json()) as { state: number; payment: unknown };
+    const timeStamp = Math.floor(Date.now() / 1000);
+    const nonceStr = 'A'.repeat(32);
+    const signed = sign('sha256', Buffer.from(`${s.wechatAppId}\n${timeStamp}\n${nonceStr}\n${created.prepayId}\n`), createPrivateKey(secrets.paySigningKey)).toString('base64');
+    const asked = await fetch(`${s.orderServiceUri}/dev/wechat/pay`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ appId: s.wechatAppId, partnerId: s.wechatPartnerId, prepayId: created.prepayId, packageValue: 'Sign=WXPay', nonceStr, timeStamp, sign: signed }),
+    });
+    expect(await asked.json()).toMatchObject({ errCode: 0, amount: '39.81' });
+    const cancelled = await orderCall(alice, 'DELETE', '/v1/order/purchase', { withRefund: false, refundAmount: 0, userID: wax!.userId, phone: alice.phoneNumber, orderID: wax!.orderId, reason: '不想要了' });
+    expect(cancelled.body.errCode).toBe(0);
+    const before = Math.floor(Date.now() / 1000);
+    await fetch(`${s.orderServiceUri}/dev/wechat/paid`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ prepayId: created.prepayId }) });
+    expect(await stored(wax!.orderId)).toMatchObject({ state: 8, payment: null });
+    const paid = await stored(cheap!.orderId);
+    expect(paid).toMatchObject({ state: 2, payment: { ActualPaid: 1, Method: 1, PayId: expect.stringMatching(/^[0-9a-f]{28}$/) } });
+    expect((paid.payment as { PayTs: number }).PayTs).toBeGreaterThanOrEqual(before);
+    // an order moved on by the merchant's stand-in is paid too; one cancelled there is not
+    const dispatched = (await orderCall(alice, 'POST', '/v1/order/purchase', newOrder(alice, [line(100201, '399.90')]))).body.orders[0];
+    expect((await setState(dispatched.orderId, 3)).payment).toMatchObject({ ActualPaid: 39990 });
+    const dropped = (await orderCall(alice, 'POST', '/v1/order/purchase', newOrder(alice, [line(100201, '399.90')]))).body.orders[0];
+    expect((await setState(dropped.orderId, 8)).payment).toBeNull();
+  });
+
   it('moves an order through cancellation, shipping, reminder, receipt and refund', async () => {
     const make = async () => (await orderCall(alice, 'POST', '/v1/order/purchase', newOrder(alice, [line(100201, '399.90')]))).body.orders[0];
     const cancel = (o: { orderId: number; userId: string }, withRefund: boolean, refundAmount: number, who = alice) =>
@@ -174,10 +209,32 @@ describe('order service stand-in', () => {
   });
 });
 
+describe('payment signed by the backend', () => {
+  it('signs with the key the stand-in checks, for the own unpaid order only', async () => {
+    const dave = await login('13700000004');
+    const eve = await login('13700000005');
+    const created = (await orderCall(dave, 'POST', '/v1/order/purchase', newOrder(dave, [line(100401, '19.90')]))).body;
+    const sign = (user: User) =>
+      fetch(`${s.apiUri}/1.1/functions/getWxPaySign`, {
+        method: 'POST',
+        headers: { ...lc(), 'X-LC-Session': user.sesToken, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ prepayId: created.prepayId }),
+      });
+    expect((await sign(eve)).status).toBe(404);
+    const { result } = (await (await sign(dave)).json()) as { result: { appId: string; nonceStr: string; timeStamp: number; sign: string } };
+    expect(result.appId).toBe(s.wechatAppId);
+    const request = { appId: result.appId, partnerId: created.orders[0].partnerId, prepayId: created.prepayId, packageValue: 'Sign=WXPay', nonceStr: result.nonceStr, timeStamp: result.timeStamp, sign: result.sign };
+    const sheet = await fetch(`${s.orderServiceUri}/dev/wechat/pay`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(request) });
+    expect(await sheet.json()).toEqual({ errCode: 0, errMsg: '', amount: '19.9' });
+  });
+});
+
 describe('SF Express stand-in', () => {
   let waybill: string;
+  let carolToken: string;
   beforeAll(async () => {
     const carol = await login('13700000003');
+    carolToken = carol.sesToken;
     const created = await orderCall(carol, 'POST', '/v1/order/purchase', newOrder(carol, [line(100401, '19.90')]));
     waybill = (await setState(created.body.orders[0].orderId, 3)).shipment.Id;
   });
@@ -187,7 +244,7 @@ describe('SF Express stand-in', () => {
 
   const signed = async (msgData: string, patch: Record<string, string> = {}) => {
     const timestamp = String(Math.floor(Date.now() / 1000));
-    const form = { partnerID: s.sfPartnerId!, requestID: randomUUID(), serviceCode: 'EXP_RECE_SEARCH_ROUTES', timestamp, msgDigest: sfDigest(msgData, timestamp, s.sfCheckWord!), msgData, ...patch };
+    const form = { partnerID: s.sfPartnerId!, requestID: randomUUID(), serviceCode: 'EXP_RECE_SEARCH_ROUTES', timestamp, msgDigest: sfDigest(msgData, timestamp, secrets.sfCheckWord), msgData, ...patch };
     const response = await fetch(s.sfExpressUri!, { method: 'POST', body: new URLSearchParams(form) });
     const body = (await response.json()) as { apiErrorMsg: string; apiResultData: string };
     return { status: response.status, body, data: JSON.parse(body.apiResultData) };
@@ -226,6 +283,19 @@ describe('SF Express stand-in', () => {
     expect(answer.body.apiErrorMsg).toBe('');
     expect(answer.data.success).toBe(false);
     expect(answer.data.errorMsg).not.toBe('');
+  });
+
+  it('answers the backend, which queries with the check word it was handed', async () => {
+    const answer = await fetch(`${s.apiUri}/1.1/functions/getDeliveryStatus`, {
+      method: 'POST',
+      headers: { ...lc(), 'X-LC-Session': carolToken, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ waybillNo: waybill, checkPhoneNo: '1234' }),
+    });
+    const { result } = (await answer.json()) as { result: { status: number; body: string } };
+    expect(result.status).toBe(200);
+    const body = JSON.parse(result.body) as { apiErrorMsg: string; apiResultData: string };
+    expect(body.apiErrorMsg).toBe('');
+    expect(JSON.parse(body.apiResultData).msgData.routeResps[0].routes[0]).toMatchObject({ acceptAddress: '杭州市', opcode: '50' });
   });
 
   it.each(['null', '1', '"x"', '[]', '{"trackingNumber":null}'])('answers a signed message data of %s in its own envelope', async (msgData) => {

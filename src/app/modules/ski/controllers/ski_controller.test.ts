@@ -16,7 +16,7 @@ import { formatLocalTime } from '../../../../platform/location/local_time';
 import { LocationChannel } from '../../../../platform/location/location_channel';
 import { Permissions } from '../../../../platform/permissions/permissions';
 import { FakePermissions } from '../../../../platform/permissions/permissions_fake';
-import { TemperatureSource } from '../../../../platform/weather/weather_client';
+import { TemperatureSource } from '../../../../common/weather_client';
 import { NodeBoxStorage } from '../../../../store/node/node_box_storage';
 import { TesselImpl } from '../../../../store/index';
 import { NativeStore } from '../../../services/native_store/init';
@@ -347,8 +347,7 @@ describe('a recording cut off before its stop', () => {
   /** The app's end without a stop: the controller goes, the store and the files stay. */
   async function cutOff(c: SkiController): Promise<void> {
     // the writes already begun finish on the disk (the timers are fake, the files are not)
-    const until = performance.now() + 150;
-    while (performance.now() < until) await new Promise((resolve) => setImmediate(resolve));
+    await c['checkpoint'].settled();
     Get.delete(SkiController);
     expect(c.isClosed).toBe(true);
   }

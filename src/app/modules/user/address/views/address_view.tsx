@@ -8,7 +8,7 @@ import { Get } from '../../../../../framework';
 import { useController, useObs, useRoute } from '../../../../../framework/react';
 import { WhiteContainer } from '../../../../helper_views/white_background_container';
 import { whiteAppBar } from '../../../../helper_views/white_appbar';
-import type { Address } from '../../models/address';
+import { joinPresent, type Address } from '../../models/address';
 import { RouteNames } from '../../../../routes/route_names';
 import { AddressController } from '../controllers/address_controller';
 import { EditAddrBinding } from '../edit_addr/bindings/edit_addr_binding';
@@ -26,7 +26,7 @@ function AddressInfoLines({ address }: { address: Address }) {
     <>
       <div style={{ ...ellipsis, fontSize: 18, fontWeight: 500 }}>{`${address.recipientName ?? ''}   ${address.recipientPhone ?? ''}`}</div>
       <div style={{ ...ellipsis, marginTop: 5, fontSize: 14, color: cssColor(Constant.subColor) }}>
-        {[address.province, address.city, address.district, address.detailedAddress].map((t) => t ?? '').join(' ')}
+        {joinPresent([address.province, address.city, address.district, address.detailedAddress], ' ')}
       </div>
     </>
   );

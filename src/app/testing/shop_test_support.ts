@@ -4,15 +4,17 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHarness, type Harness } from '../../../server/testing/backend_harness';
+import type { BackendOptions } from '../../../server/backend/app';
+import type { BackendSettings } from '../../../server/backend/settings';
 import { startOrderService } from '../../../server/order_service/app';
 import { developmentDefaults, installConfig } from '../../common/config';
-import { ApiClient } from '../../common/request_api';
 import { Get, resetFramework, snackbars } from '../../framework';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { SecretStore } from '../../platform/secure_storage/index';
 import { FakeSecretStore } from '../../platform/secure_storage/secret_store_fake';
 import { NodeBoxStorage } from '../../store/node/node_box_storage';
 import { Tessel } from '../../store/index';
+import { Session } from '../services/user/session';
 import { User } from '../services/user/user';
 import { UserService } from '../services/user/user_service';
 
@@ -26,8 +28,8 @@ export interface ShopStack {
   close(): Promise<void>;
 }
 
-export async function startShopStack(slowMs = 300): Promise<ShopStack> {
-  const harness = await startHarness();
+export async function startShopStack(slowMs = 300, backend: { settings?: Partial<BackendSettings>; options?: Partial<BackendOptions> } = {}): Promise<ShopStack> {
+  const harness = await startHarness(backend.settings, backend.options);
   const common = { db: harness.backend.db, partnerId: testPartnerId, pictureRoot: () => harness.uri, devAccess: true, log: () => {}, now: () => harness.clock.now };
   const orders = await startOrderService(common);
   const slow = await startOrderService({ ...common, answerDelayMs: slowMs });
@@ -63,16 +65,14 @@ export async function signInFreshUser(harness: Harness, prefix = '1360000'): Pro
   if (!Get.isRegistered(SecretStore)) Get.put(SecretStore, new FakeSecretStore());
   const info = await harness.login(`${prefix}${String(next++).padStart(4, '0')}`);
   const user = new User({ phoneNumber: info.phoneNumber, sesToken: info.sesToken, userId: info.userId, name: info.name });
-  await User.login(await UserService.find(User.type), user);
-  ApiClient._userSess = info.sesToken;
+  await Session.signIn(user);
   return {
     dir,
     user,
     async close() {
       resetFramework();
-      ApiClient._userSess = '';
       await Tessel.close();
-      UserService._opened.clear();
+      Session.reset();
       await rm(dir, { recursive: true, force: true });
     },
   };
