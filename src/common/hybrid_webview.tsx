@@ -72,7 +72,7 @@ export function HybridWebView({ url, title }: HybridWebViewProps) {
       <div style={{ height: 0, paddingTop: 'var(--safe-top, env(safe-area-inset-top))', background: '#fff', boxShadow: 'none' }} />
       <div
         className="hybrid-webview-bar"
-        style={{ position: 'relative', flex: 'none', background: '#fff', padding: '10px 15px', color: '#000', fontSize: 18, textAlign: 'center', lineHeight: '23px' }}
+        style={{ position: 'relative', flex: 'none', minHeight: 23, background: '#fff', padding: '10px 15px', color: '#000', fontSize: 18, textAlign: 'center', lineHeight: '23px' }}
       >
         <span className="hybrid-webview-title">{title ?? ''}</span>
         <div style={{ ...iconBox, left: 15 }}>
