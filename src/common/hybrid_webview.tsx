@@ -76,12 +76,12 @@ export function HybridWebView({ url, title }: HybridWebViewProps) {
       >
         <span className="hybrid-webview-title">{title ?? ''}</span>
         <div style={{ ...iconBox, left: 15 }}>
-          <button type="button" aria-label="返回" style={iconButton} onClick={() => popPage(route)}>
+          <button type="button" className="tap-down" aria-label="返回" style={iconButton} onClick={() => popPage(route)}>
             <OutlineIcon icon={backArrow} size={23} color={iconColor} />
           </button>
         </div>
         <div style={{ ...iconBox, right: 15 }}>
-          <button type="button" aria-label="刷新" style={iconButton} onClick={onRefresh}>
+          <button type="button" className="tap-down" aria-label="刷新" style={iconButton} onClick={onRefresh}>
             <OutlineIcon icon={refreshArrow} size={23} color={iconColor} />
           </button>
         </div>
