@@ -2,8 +2,9 @@
 // moved by the test, the permissions and the keep-alive answered by the test page (e2e/pages/app.tsx).
 import { expect, test, type Page } from '@playwright/test';
 import { collectConsole, freshPhone, logIn, pressBack, tab } from './helpers/app';
+import { shareOnScreen, tagColours } from './helpers/pixels';
 
-type DrawEntry = { op: string; points?: [number, number][]; text?: string; image?: string; fill?: unknown; paint?: unknown };
+type DrawEntry = { op: string; points?: [number, number][]; text?: string; image?: string; fill?: unknown; paint?: unknown; x?: number; y?: number; w?: number; h?: number };
 
 interface TestControls {
   setPermission(kind: string, status: string, onRequest?: string): void;
@@ -184,6 +185,27 @@ test.describe('a ski run', () => {
     await shot(page, 'ski-screen-after-reload');
     await page.locator('.ski-view .history-button').click();
     await expect(page.locator('.history-card')).toHaveCount(1);
+  });
+
+  test('on the lift, the newest fix the northernmost, the live map shows the skiing mark whole', async ({ page, request }) => {
+    await openTracksTab(page, request);
+    await goButton(page).click();
+    await expect(page.locator('.record-button-pause')).toBeVisible();
+    // two minutes of the day: the wait at the lift's foot, then up the lift, due north
+    await page.clock.runFor(12_000);
+    await page.locator('.record-map').click();
+    await page.clock.runFor(1000);
+    await expect.poll(() => controls(page, (c) => c.drawLog().filter((e) => e.op === 'image').length)).toBe(2);
+    const frame = await controls(page, (c) => c.drawLog());
+    const path = frame.find((e) => e.op === 'stroke')!.points!;
+    const newest = path[path.length - 1]!;
+    // (up to the GPS noise of a fix or two)
+    expect(newest[1] - Math.min(...path.map(([, y]) => y))).toBeLessThan(1);
+    const tag = frame.find((e) => e.image === 'startTag.png')!;
+    // the tag stands above the path area's top edge
+    expect(tag.y!).toBeLessThan(0);
+    await shot(page, 'live-map-on-the-lift');
+    expect(await shareOnScreen(page, page.locator('.track-canvas'), 285, { x: tag.x!, y: tag.y!, w: tag.w!, h: tag.h! }, tagColours.green)).toBeGreaterThan(0.3);
   });
 
   test('without the location permission GO is red and asks; granting turns it dark and the next press starts', async ({ page, request }) => {

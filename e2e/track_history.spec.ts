@@ -1,6 +1,7 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { collectConsole, pressBack } from './helpers/app';
 import { cards, cardTime, openCardMenu, openHistoryList, openSkiScreen, runStarts, seedRuns } from './helpers/history';
+import { shareOnScreen, tagColours } from './helpers/pixels';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
@@ -56,7 +57,7 @@ test.describe('stored-track list', () => {
     // in the view: the name in the app bar, then a new one, seen on the card after back
     await cards(page).nth(1).locator('.history-card-info').click();
     await expect(page.locator('.view-history-title')).toHaveText('北大湖');
-    await page.locator('.view-history-edit').dispatchEvent('pointerdown');
+    await page.locator('.view-history-edit').tap();
     await expect(page.locator('.rename-dialog-input')).toHaveValue('北大湖');
     await page.locator('.rename-dialog-input').fill('万龙');
     await page.locator('.rename-dialog-ok').click();
@@ -96,7 +97,7 @@ test.describe('stored-track list on a narrow phone', () => {
     await expect(page.locator('.view-history-view')).toHaveCount(1);
     await expect(page.locator('.view-history-time')).toHaveText(cardTime(starts[2]!));
     await shot(page, 'view-320');
-    await page.locator('.view-history-view .history-back').dispatchEvent('pointerdown');
+    await page.locator('.view-history-view .history-back').tap();
     await expect(page.locator('.view-history-view')).toHaveCount(0);
     await cards(page).last().locator('.history-card-more').dblclick();
     await expect(page.locator('.history-menu')).toHaveCount(1);
@@ -147,7 +148,7 @@ test.describe('stored-track view and height chart', () => {
     await expect(page.locator('.history-chart')).toHaveCount(0);
     await shot(page, 'view-normal');
 
-    await page.locator('.view-history-toggle').dispatchEvent('pointerdown');
+    await page.locator('.view-history-toggle').tap();
     await expect(page.locator('.history-chart')).toBeVisible();
     await expect(gauge(page, '时间')).toHaveText('10:00:00');
 
@@ -172,9 +173,9 @@ test.describe('stored-track view and height chart', () => {
     await shot(page, 'view-section');
 
     // leave and come back to the same section
-    await page.locator('.view-history-toggle').dispatchEvent('pointerdown');
+    await page.locator('.view-history-toggle').tap();
     await expect(page.locator('.history-chart')).toHaveCount(0);
-    await page.locator('.view-history-toggle').dispatchEvent('pointerdown');
+    await page.locator('.view-history-toggle').tap();
     await expect(gauge(page, '距离')).toHaveText('0.3km');
     expect(lines.filter((l) => l === 'init tracker end').length).toBe(1);
 
@@ -185,9 +186,21 @@ test.describe('stored-track view and height chart', () => {
     await expect(page.locator('.history-chart')).toHaveCount(0);
   });
 
+  test('a run that ends at its northernmost point shows its end mark whole', async ({ page, request }, info) => {
+    await openRun(page, request, info.workerIndex);
+    // the run goes north along one meridian: its end stands 10 below the middle of the path area's top
+    await page.waitForTimeout(300);
+    const canvas = page.locator('.track-canvas');
+    const endTag = { x: 285 / 2 - 18, y: 10 - 34, w: 36, h: 24 };
+    const startTag = { x: 285 / 2 - 18, y: 290 - 34, w: 36, h: 24 };
+    await shot(page, 'view-marks');
+    expect(await shareOnScreen(page, canvas, 285, startTag, tagColours.green)).toBeGreaterThan(0.3);
+    expect(await shareOnScreen(page, canvas, 285, endTag, tagColours.red)).toBeGreaterThan(0.3);
+  });
+
   test('two fingers zoom the chart, one finger pans it', async ({ page, request }, info) => {
     await openRun(page, request, info.workerIndex);
-    await page.locator('.view-history-toggle').dispatchEvent('pointerdown');
+    await page.locator('.view-history-toggle').tap();
     await expect(page.locator('.history-chart')).toBeVisible();
 
     // pinch out four times around the middle, above the profile
@@ -218,5 +231,75 @@ test.describe('stored-track view and height chart', () => {
     await page.mouse.click(first.x, first.y);
     await expect(gauge(page, '时间')).toHaveText('10:00:00');
     await shot(page, 'chart-panned');
+  });
+});
+
+test.describe('stored tracks under a finger', () => {
+  const start = '2024-02-20T15:30:00';
+
+  async function openList(page: Page, request: Parameters<typeof openSkiScreen>[1], worker: number) {
+    await seedRuns(page, [{ start, seconds: 80 }]);
+    await openSkiScreen(page, request, worker);
+    await openHistoryList(page);
+    await expect(cards(page)).toHaveCount(1);
+  }
+
+  test('taps on the view: the rename dialog stays open, the toggle shows the chart, the back arrows go back one screen each', async ({ page, request }, info) => {
+    await openList(page, request, info.workerIndex);
+    await cards(page).first().locator('.history-card-info').tap();
+    await expect(page.locator('.view-history-view')).toBeVisible();
+
+    await page.locator('.view-history-edit').tap();
+    await expect(page.locator('.rename-dialog-input')).toBeVisible();
+    // the tap's own click comes a moment later; the dialog must outlive it
+    await page.waitForTimeout(300);
+    await expect(page.locator('.rename-dialog-input')).toBeVisible();
+    await page.locator('.rename-dialog-input').fill('南山');
+    await page.locator('.rename-dialog-ok').tap();
+    await expect(page.locator('.view-history-title')).toHaveText('南山');
+
+    await page.locator('.view-history-toggle').tap();
+    await expect(page.locator('.history-chart')).toBeVisible();
+    await page.locator('.view-history-toggle').tap();
+    await expect(page.locator('.history-chart')).toHaveCount(0);
+
+    await page.locator('.view-history-view .history-back').tap();
+    await expect(page.locator('.view-history-view')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(page.locator('.track-history-view')).toBeVisible();
+    await page.locator('.track-history-view .history-back').tap();
+    await expect(page.locator('.track-history-view')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(page.locator('.ski-view')).toBeVisible();
+  });
+
+  test('the start time shows both blanks between date and time, on the card and in the view', async ({ page, request }, info) => {
+    await openList(page, request, info.workerIndex);
+    const shown = '2024.02.20  15:30:00';
+    const card = cards(page).first().locator('.history-card-time');
+    expect(await card.evaluate((el) => (el as HTMLElement).innerText)).toBe(shown);
+    await cards(page).first().locator('.history-card-info').click();
+    const bar = page.locator('.view-history-time');
+    await expect(bar).toBeVisible();
+    expect(await bar.evaluate((el) => (el as HTMLElement).innerText)).toBe(shown);
+  });
+
+  test('a long press on a card only logs; a short tap opens the view', async ({ page, request }, info) => {
+    const lines = collectConsole(page);
+    await openList(page, request, info.workerIndex);
+    const box = (await cards(page).first().locator('.history-card-info').boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 0 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await page.waitForTimeout(700);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(500);
+    await expect(page.locator('.view-history-view')).toHaveCount(0);
+    expect(lines).toContain('will pop up');
+
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await page.waitForTimeout(80);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.locator('.view-history-view')).toBeVisible();
   });
 });

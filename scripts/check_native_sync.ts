@@ -1,12 +1,26 @@
 // `npm run check:native`, part of `npm test` after `vite build`: `npm run cap -- sync`
 // must leave android/ and ios/ as they are (apart from the copied web assets,
-// which git ignores), and both platforms must register every Capacitor plugin
-// of package.json. Fails on a plugin added but not synced, and on a version
-// that the CLI refuses.
+// which git ignores), both platforms must register every Capacitor plugin of
+// package.json, and the native settings that the plugins ask for must be in
+// place. Fails on a plugin added but not synced, on a version that the CLI
+// refuses, and on a missing or placeholder setting.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { capacitorPlugins, missingRegistrations, snapshot, snapshotChanges } from './native_sync.ts';
+import {
+  capacitorPlugins,
+  developmentRegionProblems,
+  legacyBridgeProblems,
+  missingRegistrations,
+  notificationProblems,
+  placeholderProblems,
+  pluginRequiredReasons,
+  privacyManifestProblems,
+  snapshot,
+  snapshotChanges,
+  type RequiredReasons,
+  wechatProblems,
+} from './native_sync.ts';
 
 const projectDir = resolve(import.meta.dirname, '..');
 
@@ -44,4 +58,27 @@ const plugins = capacitorPlugins(projectDir);
 const missing = missingRegistrations(projectDir, plugins);
 if (missing.length > 0) fail(['plugins of package.json that a platform does not register:', ...missing.map((entry) => `  ${entry}`)]);
 
-console.log(`check:native: sync left android/ and ios/ unchanged; ${plugins.length} plugins registered on their platforms`);
+// Required reasons that the plugins' code uses but their READMEs do not name: the WeChat and
+// background-location plugins keep values in UserDefaults; the file picker reads the date
+// of the picture the user picked.
+const ownReasons: RequiredReasons = new Map([
+  ['NSPrivacyAccessedAPICategoryUserDefaults', new Set(['CA92.1'])],
+  ['NSPrivacyAccessedAPICategoryFileTimestamp', new Set(['3B52.1'])],
+]);
+const required = pluginRequiredReasons(projectDir, plugins);
+for (const [category, reasons] of ownReasons) required.set(category, new Set([...(required.get(category) ?? []), ...reasons]));
+
+const settings = [
+  ...wechatProblems(projectDir),
+  ...legacyBridgeProblems(projectDir),
+  ...notificationProblems(projectDir),
+  ...placeholderProblems(projectDir),
+  ...privacyManifestProblems(projectDir, required),
+  ...developmentRegionProblems(projectDir),
+];
+if (settings.length > 0) fail(['native settings missing or wrong:', ...settings.map((entry) => `  ${entry}`)]);
+
+console.log(
+  `check:native: sync left android/ and ios/ unchanged; ${plugins.length} plugins registered on their platforms; ` +
+    `WeChat activities, legacy bridge, notification icon, splash and privacy manifest in place`,
+);

@@ -5,7 +5,7 @@ import { chromium } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { Constant, cssColor } from '../src/common/constant.ts';
-import { appLogoSvg } from './app_logo.ts';
+import { appLogoSvg, skiMountainSvg, trees } from './app_logo.ts';
 import { rasterise } from './svg_raster.ts';
 
 interface Asset {
@@ -58,11 +58,6 @@ const robot = svg(
   <path d="M56 200q4-46 44-46t44 46z" fill="#5b7bb8"/>`,
 );
 
-/** Trees along a slope edge, as small dark triangles. */
-function trees(points: [number, number][], scale: number, color: string): string {
-  return points.map(([x, y]) => `<path d="M${x} ${y - 14 * scale}l${6 * scale} ${14 * scale}h${-12 * scale}z" fill="${color}"/>`).join('');
-}
-
 const skiArea = svg(
   260,
   200,
@@ -76,17 +71,6 @@ const skiArea = svg(
   ${trees([[20, 168], [34, 160], [48, 156], [200, 132], [214, 138], [228, 142], [242, 148]], 1.4, '#2f5d50')}
   <line x1="170" y1="196" x2="236" y2="60" stroke="#4a4a4a" stroke-width="1.5"/>
   <rect x="196" y="136" width="8" height="6" fill="#d9534f"/><rect x="216" y="96" width="8" height="6" fill="#d9534f"/>`,
-);
-
-const skiMountain = svg(
-  828,
-  1200,
-  `<defs><linearGradient id="n" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#10151b"/><stop offset="1" stop-color="#243040"/></linearGradient></defs>
-  <rect width="828" height="1200" fill="url(#n)"/>
-  <path d="M0 760L180 520l90 110 170-260 170 230 90-80 128 150V1200H0z" fill="#2b3644"/>
-  <path d="M440 370l50 70-30-8-20 26-22-18-30 14zM180 520l36 44-24-6-14 16-16-12-20 8z" fill="#56677c"/>
-  <path d="M0 900Q260 760 480 780T828 860V1200H0z" fill="#323f4f"/>
-  ${trees([[60, 900], [100, 884], [140, 870], [640, 810], [690, 820], [740, 834], [790, 846]], 3, '#18212b')}`,
 );
 
 const assets: Asset[] = [
@@ -129,7 +113,7 @@ const assets: Asset[] = [
   { path: Constant.imgPath + 'robot.png', width: 200, height: 200, svg: robot },
   { path: Constant.imgPath + 'app.png', width: 240, height: 240, svg: appLogoSvg('rounded') },
   { path: Constant.imgSkiFacility, width: 260, height: 200, svg: skiArea },
-  { path: Constant.imgPath + 'ski_mountain.jpeg', width: 828, height: 1200, svg: skiMountain, type: 'image/jpeg' },
+  { path: Constant.imgPath + 'ski_mountain.jpeg', width: 828, height: 1200, svg: skiMountainSvg, type: 'image/jpeg' },
 ];
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });

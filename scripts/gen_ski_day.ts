@@ -1,6 +1,7 @@
 // Generates a realistic ski day as a track file in the app's own GPX layout: chairlift rides
-// up, switchback descents down one slope, waits at the top and in the lift queue, GPS noise in
-// position and altitude, one fix every 200 ms. Seeded, so the output is the same every run.
+// up, switchback descents down one slope, the ways between them, waits at the top and in the
+// lift queue, GPS noise in position and altitude, one fix every 200 ms. Seeded, so the output
+// is the same every run.
 //
 //   node --import tsx scripts/gen_ski_day.ts [out.gpx] [--descents N] [--hours H] [--seed S]
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -20,6 +21,8 @@ export interface SkiDayOptions {
   start?: Date;
   /** Fix interval in milliseconds. */
   intervalMs?: number;
+  /** GPS noise: 1 (the default) as a phone's, 0 for the skier's own path. */
+  noise?: number;
 }
 
 /** Mulberry32: small, fast, seeded. */
@@ -41,6 +44,8 @@ const metresPerDegLat = 111319.49;
 const metresPerDegLng = metresPerDegLat * Math.cos((originLat * Math.PI) / 180);
 const slopeLength = 1400;
 const liftX = -160;
+/** The chair's height above the ground on the way, reached 30 m after the foot station and left 30 m before the top. */
+const chairHeight = 9;
 
 function terrain(x: number, y: number): number {
   return 2090 + 0.36 * y + 6 * Math.sin(x / 70) + 4 * Math.cos(y / 130);
@@ -54,6 +59,7 @@ export function generateSkiDay(options: SkiDayOptions = {}): PositionItem[] {
     return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * rnd());
   };
   const dt = (options.intervalMs ?? 200) / 1000;
+  const noise = options.noise ?? 1;
   // 09:30 in Beijing; a fixed instant keeps the file the same on every machine.
   const startMs = (options.start ?? new Date(Date.UTC(2024, 0, 17, 1, 30, 0, 0))).getTime();
   const endMs = options.hours === undefined ? Infinity : startMs + options.hours * 3600_000;
@@ -69,16 +75,16 @@ export function generateSkiDay(options: SkiDayOptions = {}): PositionItem[] {
   const emit = (x: number, y: number, z: number, speed: number): boolean => {
     const timeMs = startMs + Math.round(t * 1000);
     if (timeMs > endMs) return false;
-    ex = 0.97 * ex + 0.35 * gauss();
-    ey = 0.97 * ey + 0.35 * gauss();
-    ez = 0.95 * ez + 0.6 * gauss();
-    const spike = rnd() < 0.004 ? 12 * gauss() : 0;
+    ex = 0.97 * ex + 0.35 * noise * gauss();
+    ey = 0.97 * ey + 0.35 * noise * gauss();
+    ez = 0.95 * ez + 0.6 * noise * gauss();
+    const spike = rnd() < 0.004 ? 12 * noise * gauss() : 0;
     const item = makePositionItem({
-      latitude: fixed7(originLat + (y + ey + 0.4 * gauss()) / metresPerDegLat),
-      longitude: fixed7(originLng + (x + ex + 0.4 * gauss()) / metresPerDegLng),
-      altitude: Math.round((z + ez + 1.5 * gauss() + spike) * 100) / 100,
+      latitude: fixed7(originLat + (y + ey + 0.4 * noise * gauss()) / metresPerDegLat),
+      longitude: fixed7(originLng + (x + ex + 0.4 * noise * gauss()) / metresPerDegLng),
+      altitude: Math.round((z + ez + 1.5 * noise * gauss() + spike) * 100) / 100,
       timestamp: { date: new Date(timeMs), isUtc: options.start === undefined },
-      speed: Math.round(Math.max(0, speed + 0.3 * gauss()) * 100) / 100,
+      speed: Math.round(Math.max(0, speed + 0.3 * noise * gauss()) * 100) / 100,
     });
     item.duration = Math.round(t * 1000);
     temperature += 0.002 * gauss();
@@ -90,20 +96,34 @@ export function generateSkiDay(options: SkiDayOptions = {}): PositionItem[] {
 
   const stand = (x: number, y: number, seconds: number): boolean => {
     for (let s = 0; s < seconds; s += dt) {
-      if (!emit(x + 0.3 * gauss(), y + 0.3 * gauss(), terrain(x, y), 0.1 * rnd())) return false;
+      if (!emit(x + 0.3 * noise * gauss(), y + 0.3 * noise * gauss(), terrain(x, y), 0.1 * rnd())) return false;
     }
     return true;
   };
 
+  /** On the ground in a straight line from one place to another (skating, walking, a gentle glide). */
+  const travel = (x0: number, y0: number, x1: number, y1: number, speed: number): boolean => {
+    const steps = Math.max(1, Math.ceil(Math.hypot(x1 - x0, y1 - y0) / (speed * dt)));
+    for (let k = 1; k <= steps; k++) {
+      const x = x0 + ((x1 - x0) * k) / steps;
+      const y = y0 + ((y1 - y0) * k) / steps;
+      if (!emit(x, y, terrain(x, y), speed)) return false;
+    }
+    return true;
+  };
+
+  /** Up the lift from its foot to its top (y = 0). */
   const ride = (): boolean => {
     const speed = 4.2;
     for (let y = -slopeLength; y < 0; y += speed * dt) {
-      if (!emit(liftX, y, terrain(liftX, y) + 9, speed)) return false;
+      const above = chairHeight * Math.min(1, (y + slopeLength) / 30, -y / 30);
+      if (!emit(liftX, y, terrain(liftX, y) + above, speed)) return false;
     }
     return true;
   };
 
-  const descend = (): boolean => {
+  /** Down the slope from near the lift's top; answers where it ends, or undefined once the time is up. */
+  const descend = (): [number, number] | undefined => {
     let x = liftX + 40;
     let y = -10;
     // Heading from north, clockwise: pi is straight down the fall line (south).
@@ -123,16 +143,21 @@ export function generateSkiDay(options: SkiDayOptions = {}): PositionItem[] {
       speed = Math.min(17, Math.max(3, speed));
       x += Math.sin(heading) * speed * dt;
       y += Math.cos(heading) * speed * dt;
-      if (!emit(x, y, terrain(x, y), speed)) return false;
+      if (!emit(x, y, terrain(x, y), speed)) return undefined;
     }
-    return true;
+    return [x, y];
   };
 
   for (let n = 0; n < descents; n++) {
     if (!stand(liftX, -slopeLength, 40 + 40 * rnd())) break;
     if (!ride()) break;
+    if (!travel(liftX, 0, liftX + 20, -5, 1.5)) break;
     if (!stand(liftX + 20, -5, 20 + 30 * rnd())) break;
-    if (!descend()) break;
+    if (!travel(liftX + 20, -5, liftX + 40, -10, 2)) break;
+    const foot = descend();
+    if (!foot) break;
+    // to the next lap's queue at the lift's foot
+    if (n + 1 < descents && !travel(foot[0], foot[1], liftX, -slopeLength, 3)) break;
   }
   return fixes;
 }

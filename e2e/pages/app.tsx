@@ -39,7 +39,7 @@ Get.put(Permissions, permissions, permanent);
 Get.put(BackgroundExecution, keepAlive, permanent);
 Get.put(LocationChannel, replay, permanent);
 
-/** The newest frame of every track canvas: the log restarts at each clear. */
+/** The newest frame of every track canvas and its marks layer: the log restarts at each clear. */
 let drawLog: DrawEntry[] = [];
 const frameLog = {
   push(entry: DrawEntry): number {
@@ -51,7 +51,7 @@ const logged = new WeakMap<HTMLCanvasElement, unknown>();
 const getContext = HTMLCanvasElement.prototype.getContext;
 HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
   const ctx = (getContext as (this: HTMLCanvasElement, ...a: unknown[]) => unknown).call(this, type, ...rest);
-  if (type !== '2d' || !this.classList.contains('track-canvas') || !ctx) return ctx;
+  if (type !== '2d' || !(this.classList.contains('track-canvas') || this.classList.contains('track-marks')) || !ctx) return ctx;
   if (!logged.has(this)) logged.set(this, logCanvas(ctx as object, frameLog as unknown as DrawEntry[]).canvas);
   return logged.get(this);
 } as typeof HTMLCanvasElement.prototype.getContext;

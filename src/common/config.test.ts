@@ -92,3 +92,17 @@ describe('Config', () => {
     expect(Config.splashDuration).toBe(developmentDefaults.splashDuration);
   });
 });
+
+describe('the WeChat provider when the settings name none', () => {
+  it.each([
+    { where: 'on a phone, absent', native: true, raw: {}, provider: 'native' },
+    { where: 'in a browser, absent', native: false, raw: {}, provider: 'fake' },
+    { where: 'on a phone, set to the simulated sheet', native: true, raw: { wechatProvider: 'fake' }, provider: 'fake' },
+    { where: 'in a browser, set to the SDK', native: false, raw: { wechatProvider: 'native' }, provider: 'native' },
+  ])('$where: $provider', async ({ native, raw, provider }) => {
+    await loadConfig(async () => raw, native);
+    expect(Config.wechatProvider).toBe(provider);
+    // only the provider differs between the two platforms' defaults
+    expect({ ...Config, wechatProvider: developmentDefaults.wechatProvider }).toEqual(developmentDefaults);
+  });
+});

@@ -5,6 +5,7 @@
  * No secret is written here: every key and id defaults to empty.
  */
 
+import { runsNative } from '../platform/settings/native_platform';
 import { readSettingsFile } from '../platform/settings/settings_file';
 
 export type LocationProvider = 'browser' | 'replay' | 'fake';
@@ -75,6 +76,14 @@ export const developmentDefaults: Readonly<ConfigValues> = Object.freeze({
   servicePhone: '400-000-0000',
   serviceEmail: 'service@example.com',
 });
+
+/**
+ * The defaults where the app runs: on a phone an absent `wechatProvider` is the WeChat SDK;
+ * the simulated pay sheet is the default only in a browser.
+ */
+export function platformDefaults(native: boolean): Readonly<ConfigValues> {
+  return native ? Object.freeze({ ...developmentDefaults, wechatProvider: 'native' }) : developmentDefaults;
+}
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -207,7 +216,10 @@ export const Config: Readonly<ConfigValues> = new Proxy({} as ConfigValues, {
 });
 
 /** Start-up step: reads the settings file served with the app, checks it and installs it. */
-export async function loadConfig(read: () => Promise<unknown> = () => readSettingsFile()): Promise<Readonly<ConfigValues>> {
-  installConfig(parseConfig(await read()));
+export async function loadConfig(
+  read: () => Promise<unknown> = () => readSettingsFile(),
+  native: boolean = runsNative(),
+): Promise<Readonly<ConfigValues>> {
+  installConfig(parseConfig(await read(), platformDefaults(native)));
   return current;
 }

@@ -106,6 +106,33 @@ describe('live smoothing and gradients', () => {
     }
   });
 
+  it('a resume starts the smoothing and the gradient afresh: a pause that ends 90 m lower is no slope', () => {
+    // 10° down the meridian, fixes 1 m apart; while paused the skier went 600 m on and 90 m down (8.5°)
+    const slope = Math.tan((10 * Math.PI) / 180);
+    const before = Array.from({ length: 200 }, (_, i) => fixAt(i, 0, 2000 - slope * i, i * 1000));
+    const low = 2000 - slope * 199 - 90;
+    const after = Array.from({ length: 200 }, (_, i) => fixAt(800 + i, 0, low - slope * i, 900_000 + i * 1000));
+    const t = new GpsTrack();
+    t.start();
+    live(before, t);
+    t.stop();
+    t.resume();
+    live(after, t);
+    const degrees = (g: number | undefined) => (Math.atan(g ?? NaN) * 180) / Math.PI;
+    expect(degrees(t.maxGradient)).toBeCloseTo(10, 1);
+    // the save releases the rest and takes its figures from the whole file
+    t.popAllHeight();
+    const heights = t.getEleList();
+    const steps = heights.slice(201).map((h, i) => Math.abs(h - heights[200 + i]!));
+    expect(Math.max(...steps)).toBeLessThan(0.5);
+    expect(Math.abs(heights[200]! - low)).toBeLessThan(2);
+    // released from the fixes before the pause alone, as a stop's save releases a run's last ones
+    expect(Math.abs(heights[199]! - (2000 - slope * 199))).toBeLessThan(2);
+    t.calcGradient();
+    expect(degrees(t.maxGradient)).toBeCloseTo(10, 1);
+    expect(t.distance).toBeCloseTo(999, 0);
+  });
+
   it('takes the live average gradient from the second smoothed position on, by segments of 30 m or more', () => {
     // Anchor = position 1; position 2 is 29.9 m from it (adds nothing), position 3 is 30.1 m.
     const fixes = meridianFixes([0, 10, 39.9, 40.1], [1500, 1500, 1500, 1500]);

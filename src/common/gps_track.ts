@@ -79,6 +79,10 @@ export class GpsTrack {
   private readonly weather: TemperatureSource | undefined;
   private readonly log: (...parts: unknown[]) => void;
   private pendingTemperature: Promise<void> | undefined;
+  /** Set by resume: the next live fix starts the height smoothing and the gradients afresh. */
+  private resumed = false;
+  /** First position since the latest resume (0: the run's own start). */
+  private stretchStart = 0;
 
   constructor(options: GpsTrackOptions = {}) {
     this.clock = options.clock ?? (() => new Date());
@@ -102,6 +106,8 @@ export class GpsTrack {
     this.curGradient = 0.0;
     this.tempFillIdx = 0;
     this.calculator = new AverageCalculator();
+    this.resumed = false;
+    this.stretchStart = 0;
   }
 
   start(): void {
@@ -112,6 +118,7 @@ export class GpsTrack {
 
   resume(): void {
     this.lastTime = this.clock();
+    this.resumed = true;
   }
 
   /** One time step: adds the time since the last one; answers it in milliseconds. Before start it does nothing. */
@@ -145,6 +152,12 @@ export class GpsTrack {
       this.maxLat = this.minLat = item.latitude;
     }
     this.maxSpeed = Math.max(this.maxSpeed, item.speed);
+    if (live && this.resumed) {
+      this.resumed = false;
+      // where the skier went while paused is unknown: the heights before the pause are released
+      // from their own fixes, and the smoothing starts again with this one
+      if (newest) this.#restartSmoothing();
+    }
     if (live) {
       // Queued before the item is appended, so a released value always belongs to an older position.
       this.calculator.addData(item.altitude);
@@ -157,6 +170,13 @@ export class GpsTrack {
       item.duration = this.duration;
       this.listener?.onLiveFix(this);
     }
+  }
+
+  #restartSmoothing(): void {
+    this.popAllHeight();
+    this.calculator = new AverageCalculator();
+    this.calculator.outIdx = this.positions.length;
+    this.stretchStart = this.positions.length;
   }
 
   /** Takes one smoothed altitude into the oldest position still waiting for one. */
@@ -177,6 +197,15 @@ export class GpsTrack {
       this.maxElevation = Math.max(this.maxElevation, h);
       this.minElevation = Math.min(this.minElevation, h);
       p.altitude = h;
+      if (i === this.stretchStart && i > 0) {
+        // the first fix after a resume: no slope reaches back over the pause
+        this.curGradient = 0.0;
+        p.gradient = 0.0;
+        this.gradientAnchor = i;
+        this.averageGradientAnchor = i;
+        this.lastElevation = h;
+        return;
+      }
       const anchor = this.gradientAnchor === undefined ? undefined : this.positions[this.gradientAnchor];
       if (anchor) {
         const d = anchor.getDistanceFrom(p);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeBackgroundExecution } from '../../platform/keep_alive/background_execution_fake';
+import { backgroundMessage, backgroundTitle } from '../../platform/location/capacitor_location';
 import { keepAliveConfig, PreventSystemFallAsleep } from './prevent_asleep';
 
 afterEach(() => vi.restoreAllMocks());
@@ -48,5 +49,11 @@ describe('the keep-alive', () => {
     await keepAlive.attention();
     await keepAlive.atEase();
     expect(facility.calls).toEqual([]);
+  });
+});
+
+describe('the one recording notification', () => {
+  it('the location plugin posts it with the keep-alive title and text, so it reads the same whichever service posted last', () => {
+    expect({ title: backgroundTitle, text: backgroundMessage }).toEqual({ title: keepAliveConfig.notificationTitle, text: keepAliveConfig.notificationText });
   });
 });

@@ -1,9 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { parseLocale, translator } from '../../framework';
+import { AppTranslate } from '../../i10n/translate';
 import { chartCanvas, ChartHarness, chartSize, chartTrack, fills, imagesOf, r3, strokes, texts } from './chart_test_support';
 import { LevelChartActiveState } from '../../common/level_chart_active_state';
 import { chartTextColor, HighLevelChart } from './high_level_chart';
 
 const h = chartSize.height;
+
+beforeEach(() => {
+  translator.setTables(() => new AppTranslate().keys);
+  translator.locale = parseLocale('zh-CN');
+});
 
 describe('height chart: what is drawn', () => {
   it.each([
@@ -27,6 +34,13 @@ describe('height chart: what is drawn', () => {
     const profile = strokes(harness.log).at(-1)!;
     expect(profile.points.map((p) => p[1])).toEqual([0.32 * h, 0.32 * h, 0.32 * h]);
     expect(texts(harness.log)).toEqual(['海拔/米', '1003', '983', '1000']);
+  });
+
+  it('the axis title comes from the text table', () => {
+    translator.setTables(() => ({ zh_CN: { elevationByMeter: '高度/米' } }));
+    const harness = new ChartHarness(chartTrack([1000, 1000, 1000]));
+    harness.paint();
+    expect(texts(harness.log)[0]).toBe('高度/米');
   });
 
   it('the labels stand for the elevations on the grid lines', () => {

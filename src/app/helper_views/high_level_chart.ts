@@ -1,6 +1,7 @@
 import { drawText, type TextCanvas } from '../../common/draw_text';
 import type { CanvasPoint, CanvasSize } from '../../common/geo_utils';
 import { LevelChartActiveState } from '../../common/level_chart_active_state';
+import { tr } from '../../framework';
 
 /** What the chart draws with: a 2-D canvas context, or a recording one in tests. */
 export type ChartCanvas = TextCanvas &
@@ -147,7 +148,7 @@ export class HighLevelChart {
 
     canvas.fillStyle = chartTextColor;
     const labels = this.labelValues();
-    drawText(canvas, 0.03 * w, 0.09 * h, 50, '海拔/米');
+    drawText(canvas, 0.03 * w, 0.09 * h, 50, tr('elevationByMeter'));
     drawText(canvas, 0.03 * w, topGrid * h - 6, 50, labels.top.toFixed(0));
     drawText(canvas, 0.03 * w, bottomGrid * h - 6, 50, labels.bottom.toFixed(0));
 

@@ -113,6 +113,23 @@ describe('the whole path with its start and end', () => {
   });
 });
 
+describe('a marks layer', () => {
+  it.each([
+    ['the whole path', LevelChartActiveState.NORMAL, [mark(142.5, 10, 'startTag.png', '开始', 24), mark(142.5, 290, 'stopTag.png', '结束', 24)]],
+    ['the recording', LevelChartActiveState.SKIING, [mark(142.5, 290, 'startTag.png', '滑行中', 36)]],
+    ['a selected point', LevelChartActiveState.POINT, [mark(142.5, 150, 'startTag.png', '查询', 24)]],
+    ['a selected section', LevelChartActiveState.SECTION, [mark(142.5, 10, 'startTag.png', '开始', 24), mark(142.5, 150, 'stopTag.png', '结束', 24)]],
+  ])('%s: the path on the canvas, the marks on the layer at the same places', (_case, state, marks) => {
+    const p = painter({ state, track: northSouth, selectIdx: 1, secStart: 0, secEnd: 1, log: () => undefined });
+    const path = logCanvas(blankCanvas(12));
+    const layer = logCanvas(blankCanvas(12));
+    p.paint(path.canvas as unknown as PainterCanvas, { width: 285, height: 300 }, layer.canvas as unknown as PainterCanvas);
+    expect(layer.log).toEqual(marks.flat());
+    expect(path.log.length).toBeGreaterThan(0);
+    expect(path.log.every((e) => e.op === 'stroke')).toBe(true);
+  });
+});
+
 describe('the recording', () => {
   it('draws the whole path bright and marks only the newest position as skiing', () => {
     const lines: string[] = [];

@@ -115,7 +115,11 @@ export class LinePainter2D {
     return { x: this.xs[i]!, y: this.ys[i]! };
   }
 
-  paint(canvas: PainterCanvas, size: CanvasSize): void {
+  /**
+   * Draws the path on `canvas`, and the marks on `marks` (the same canvas unless told), whose
+   * coordinates are the path canvas's: a mark near the edge stands partly outside the path area.
+   */
+  paint(canvas: PainterCanvas, size: CanvasSize, marks: PainterCanvas = canvas): void {
     if (this.sizeCallback(size)) {
       this.#log('not paint ' + '~'.repeat(28));
       return;
@@ -124,16 +128,16 @@ export class LinePainter2D {
     switch (this.state) {
       case LevelChartActiveState.NORMAL:
         this.#log(`cur size Size(${decimalText(size.width)}, ${decimalText(size.height)}) ${this.length}`);
-        this.#paintWhole(canvas, size, false);
+        this.#paintWhole(canvas, size, marks, false);
         return;
       case LevelChartActiveState.SKIING:
-        this.#paintWhole(canvas, size, true);
+        this.#paintWhole(canvas, size, marks, true);
         return;
       case LevelChartActiveState.POINT:
-        this.#paintPoint(canvas, size);
+        this.#paintPoint(canvas, size, marks);
         return;
       case LevelChartActiveState.SECTION:
-        this.#paintSection(canvas, size);
+        this.#paintSection(canvas, size, marks);
         return;
     }
   }
@@ -149,7 +153,7 @@ export class LinePainter2D {
     return this.startTagImg !== undefined && this.stopTagImg !== undefined && this.pointImg !== undefined;
   }
 
-  #paintWhole(canvas: PainterCanvas, size: CanvasSize, recording: boolean): void {
+  #paintWhole(canvas: PainterCanvas, size: CanvasSize, marks: PainterCanvas, recording: boolean): void {
     const n = this.length;
     const bright = this.#bright(canvas, size);
     // Every segment stroked by itself with round ends, in one opaque paint, covers exactly what one
@@ -157,30 +161,30 @@ export class LinePainter2D {
     this.#stroke(canvas, 0, n - 1, bright, 'round');
     if (n < 1 || !this.#hasImages) return;
     if (recording) {
-      this.#mark(canvas, n - 1, bright, this.startTagImg!, tr('skiing'), 36);
+      this.#mark(marks, n - 1, bright, this.startTagImg!, tr('skiing'), 36);
       return;
     }
-    this.#mark(canvas, 0, bright, this.startTagImg!, tr('begin'), 24);
-    this.#mark(canvas, n - 1, bright, this.stopTagImg!, tr('end'), 24);
+    this.#mark(marks, 0, bright, this.startTagImg!, tr('begin'), 24);
+    this.#mark(marks, n - 1, bright, this.stopTagImg!, tr('end'), 24);
   }
 
-  #paintPoint(canvas: PainterCanvas, size: CanvasSize): void {
+  #paintPoint(canvas: PainterCanvas, size: CanvasSize, marks: PainterCanvas): void {
     const last = this.length - 1;
     const bright = this.#bright(canvas, size);
     this.#stroke(canvas, 0, this.selectIdx, bright, 'miter');
     this.#stroke(canvas, this.selectIdx, last, faintColour, 'miter');
-    if (this.#hasImages) this.#mark(canvas, this.selectIdx, bright, this.startTagImg!, tr('query'), 24);
+    if (this.#hasImages) this.#mark(marks, this.selectIdx, bright, this.startTagImg!, tr('query'), 24);
   }
 
-  #paintSection(canvas: PainterCanvas, size: CanvasSize): void {
+  #paintSection(canvas: PainterCanvas, size: CanvasSize, marks: PainterCanvas): void {
     const last = this.length - 1;
     const bright = this.#bright(canvas, size);
     this.#stroke(canvas, 0, this.secStart, faintColour, 'miter');
     this.#stroke(canvas, this.secStart, this.secEnd, bright, 'miter');
     this.#stroke(canvas, this.secEnd, last, faintColour, 'miter');
     if (!this.#hasImages) return;
-    this.#mark(canvas, this.secStart, bright, this.startTagImg!, tr('begin'), 24);
-    this.#mark(canvas, this.secEnd, bright, this.stopTagImg!, tr('end'), 24);
+    this.#mark(marks, this.secStart, bright, this.startTagImg!, tr('begin'), 24);
+    this.#mark(marks, this.secEnd, bright, this.stopTagImg!, tr('end'), 24);
   }
 
   /**

@@ -1,12 +1,25 @@
 import { ForegroundService, Importance, ServiceType } from '@capawesome-team/capacitor-android-foreground-service';
 import { BackgroundExecution, type BackgroundConfig, type PlatformName } from './background_execution';
 
-const channelId = 'vnk_recording';
-const notificationId = 1;
+/**
+ * A recording shows one notification. The background-location plugin's service posts its own,
+ * under a fixed id and channel; the keep-alive's service posts under the same two, so the
+ * system shows one notification, kept while either service runs. Channel name and status-bar
+ * icon are those the location plugin reads from the app's res/values/strings.xml.
+ */
+export const recordingNotification = {
+  id: 28351,
+  channelId: 'com.capgo.capacitor_background_geolocation',
+  channelName: '滑雪轨迹记录',
+  /** A drawable, white on transparent: the status bar shows a small icon by its alpha alone. */
+  statusBarIcon: 'ic_stat_vnk',
+} as const;
 
 /**
  * Android's foreground service (a location-type service with its notification). The plugin
  * holds no Wi-Fi lock; positions come from satellites, so the recording does not need one.
+ * The settings name the full-colour launcher icon, which the status bar would show as a
+ * filled square; the notification takes the status-bar icon drawn for it instead.
  */
 export class CapacitorBackgroundExecution extends BackgroundExecution {
   #config: BackgroundConfig | undefined;
@@ -17,7 +30,11 @@ export class CapacitorBackgroundExecution extends BackgroundExecution {
 
   async initialize(config: BackgroundConfig): Promise<boolean> {
     try {
-      await ForegroundService.createNotificationChannel({ id: channelId, name: config.notificationTitle, importance: Importance.Default });
+      await ForegroundService.createNotificationChannel({
+        id: recordingNotification.channelId,
+        name: recordingNotification.channelName,
+        importance: Importance.Default,
+      });
       this.#config = { ...config };
       return true;
     } catch (e) {
@@ -35,13 +52,12 @@ export class CapacitorBackgroundExecution extends BackgroundExecution {
     const config = this.#config;
     if (!config) throw new Error('background execution is not initialised');
     await ForegroundService.startForegroundService({
-      id: notificationId,
+      id: recordingNotification.id,
       title: config.notificationTitle,
       body: config.notificationText,
-      // found among the drawables, where res/values/keep_alive_icon.xml names the launcher mipmap
-      smallIcon: config.notificationIconName,
+      smallIcon: recordingNotification.statusBarIcon,
       serviceType: ServiceType.Location,
-      notificationChannelId: channelId,
+      notificationChannelId: recordingNotification.channelId,
       silent: true,
     });
     return true;

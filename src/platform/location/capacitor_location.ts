@@ -2,9 +2,12 @@ import { BackgroundGeolocation, type CallbackError, type Location } from '@capgo
 import type { LocationApiKeys, LocationChannel, LocationOption, LocationRecord } from './location_channel';
 import { formatLocalTime } from './local_time';
 
-/** What the plugin's notification shows while it delivers positions in the background. */
-const backgroundTitle = 'VORNAK';
-const backgroundMessage = '正在记录滑雪轨迹';
+/**
+ * What the plugin's notification shows while it delivers positions in the background: the
+ * keep-alive's title and text, since both post the recording's one notification.
+ */
+export const backgroundTitle = 'VORNAK';
+export const backgroundMessage = '正在记录滑雪轨迹';
 
 /**
  * The phone's location service on the background-location plugin, which keeps delivering fixes

@@ -39,6 +39,15 @@ class FullDisk extends NodeTrackFiles {
   }
 }
 
+/** Track files that refuse the track files themselves while `refusing`; everything else is written. */
+class GpxRefused extends NodeTrackFiles {
+  refusing = true;
+  override async writeText(path: string, text: string): Promise<void> {
+    if (this.refusing && path.endsWith('.gpx')) throw new Error('no space left');
+    return super.writeText(path, text);
+  }
+}
+
 const metresPerDegLat = (6378137 * Math.PI) / 180;
 /** A latitude step just past the distance, so the 7-decimal rounding never drops below it. */
 const north = (metres: number): number => Math.ceil((metres / metresPerDegLat) * 1e7) / 1e7;
@@ -226,6 +235,15 @@ describe('the live map', () => {
   });
 });
 
+/** The app's end without a stop: the controller goes, the store and the files stay. */
+async function cutOffNow(c: SkiController): Promise<void> {
+  // the writes already begun finish on the disk (the timers are fake, the files are not)
+  const until = performance.now() + 150;
+  while (performance.now() < until) await new Promise((resolve) => setImmediate(resolve));
+  Get.delete(SkiController);
+  expect(c.isClosed).toBe(true);
+}
+
 describe('stop', () => {
   /** A paused run of the given recorded time and distance. */
   async function pausedRun(c: SkiController, ms: number, metres: number): Promise<void> {
@@ -275,6 +293,38 @@ describe('stop', () => {
     expect(c.wholeSkiDisplay).toEqual(totals);
     expect([c.gpsState.value, c.isRecording, c.isSaving, keepAlive.enabled]).toEqual([GpsState.stopped, false, false, false]);
     expect(await c.startRecord()).toBe(true);
+  });
+
+  it.each([
+    { name: 'the app starts again', byGo: false },
+    { name: 'GO is pressed again', byGo: true },
+  ])('a failed save while running keeps the whole run aside, and it is saved when $name', async ({ byGo }) => {
+    const files = new GpxRefused(join(dir, 'docs'));
+    Get.put(TrackFiles, files);
+    const c = await ready();
+    await go(c);
+    channel.emit(fix(0));
+    await vi.advanceTimersByTimeAsync(60_500);
+    // the last fix comes after the last write aside, just before the stop
+    channel.emit(fix(north(300)));
+    await c.stopRecord();
+    expect(snackbars.current?.message).toBe('轨迹保存失败：no space left。本次记录已保留，下次启动或开始记录时再保存');
+    expect(await gpxFiles()).toEqual([]);
+    expect(c.wholeSkiDisplay.skiingDays).toBe('0天');
+    files.refusing = false;
+    let shown: SkiController;
+    if (byGo) {
+      await go(c);
+      shown = c;
+    } else {
+      await cutOffNow(c);
+      shown = await ready();
+    }
+    await vi.waitFor(() => expect(shown.wholeSkiDisplay.skiingDays).toBe('1天'), settled);
+    expect(shown.wholeSkiDisplay.skiingWholeDistance).toBe('0.30');
+    expect(await gpxFiles()).toHaveLength(1);
+    expect(store.list()).toHaveLength(1);
+    expect([snackbars.current, ...snackbars.queued].map((s) => s?.message)).toContain('上次未结束的记录已保存');
   });
 
   it('GO while the stop is still saving does nothing', async () => {

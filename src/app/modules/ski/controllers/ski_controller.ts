@@ -51,6 +51,8 @@ export class SkiController extends TrackCommonController implements GpsTrackList
   private stopObserving: (() => void) | undefined;
   #checkpoint: RecordingCheckpoint | undefined;
   private lastCheckpoint = 0;
+  /** A stop whose save failed left its run in the copy written aside. */
+  private keptAside = false;
 
   override get dataAnalyseHeight(): number {
     return 280;
@@ -162,6 +164,11 @@ export class SkiController extends TrackCommonController implements GpsTrackList
 
   start(): boolean {
     this.isWarmingUp = true;
+    if (this.keptAside) {
+      // before the new run's first write aside takes the place of the copy a failed stop kept
+      this.keptAside = false;
+      this.recoverInterrupted().catch((e: unknown) => console.warn('kept recording not saved', e));
+    }
     // The recording screen opens now: it shows the new, empty track, never the previous run.
     this.tracker = this.newTrack();
     this.update();
@@ -256,7 +263,14 @@ export class SkiController extends TrackCommonController implements GpsTrackList
       this.checkpoint.clear().catch((e: unknown) => console.warn('recording copy not removed', e));
     } catch (e) {
       console.error('track not saved', e);
-      showToast(`轨迹保存失败，本次记录未保存：${e instanceof Error ? e.message : String(e)}`);
+      const reason = e instanceof Error ? e.message : String(e);
+      // the copy written aside is kept whole, and the next start saves it
+      const kept = await this.checkpoint.write(this.tracker).then(
+        () => true,
+        (w: unknown) => (console.warn('recording not written aside', w), false),
+      );
+      this.keptAside ||= kept;
+      showToast(kept ? `轨迹保存失败：${reason}。本次记录已保留，下次启动或开始记录时再保存` : `轨迹保存失败，本次记录未保存：${reason}`);
     } finally {
       this.preventSystemFallAsleep.atEase().catch((e: unknown) => console.warn('keep-alive not switched off', e));
       this.isRecording = false;

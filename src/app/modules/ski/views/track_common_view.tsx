@@ -10,6 +10,12 @@ import { LinePainter2D, type PainterCanvas } from '../../../helper_views/line_pa
 import type { TrackCommonController } from '../controllers/track_common_controller';
 
 export const canvasSize = { width: 285, height: 300 } as const;
+/**
+ * How far a mark reaches past its position: the tag 18 each side and up to 34 above, the dot 6
+ * below; with a pixel to spare. The marks are drawn on a layer this much larger than the path
+ * area, so a mark at its edge is drawn whole and the path stays where it is.
+ */
+const markReach = { left: 19, right: 19, top: 35, bottom: 7 } as const;
 const rowMargins = [20, 32, 32] as const;
 
 /**
@@ -22,6 +28,7 @@ export function TrackPath({ controller }: { controller: TrackCommonController })
   useNotifier(controller);
   const metrics = useScreenMetrics();
   const ref = useRef<HTMLCanvasElement>(null);
+  const marksRef = useRef<HTMLCanvasElement>(null);
   const c = controller;
   const t = c.tracker;
   const painter = useMemo(
@@ -44,20 +51,29 @@ export function TrackPath({ controller }: { controller: TrackCommonController })
   useLayoutEffect(() => {
     const canvas = ref.current;
     const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
-    const w = Math.round(canvasSize.width * ratio);
-    const h = Math.round(canvasSize.height * ratio);
-    if (canvas.width !== w) canvas.width = w;
-    if (canvas.height !== h) canvas.height = h;
+    const layer = marksRef.current;
+    const marks = layer?.getContext('2d');
+    if (!canvas || !ctx || !layer || !marks) return;
+    const fit = (el: HTMLCanvasElement, width: number, height: number) => {
+      const w = Math.round(width * ratio);
+      const h = Math.round(height * ratio);
+      if (el.width !== w) el.width = w;
+      if (el.height !== h) el.height = h;
+    };
+    fit(canvas, canvasSize.width, canvasSize.height);
+    fit(layer, canvasSize.width + markReach.left + markReach.right, canvasSize.height + markReach.top + markReach.bottom);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    painter.paint(ctx as unknown as PainterCanvas, { width: canvasSize.width, height: canvasSize.height });
+    marks.setTransform(1, 0, 0, 1, 0, 0);
+    marks.clearRect(0, 0, layer.width, layer.height);
+    marks.setTransform(ratio, 0, 0, ratio, markReach.left * ratio, markReach.top * ratio);
+    painter.paint(ctx as unknown as PainterCanvas, { width: canvasSize.width, height: canvasSize.height }, marks as unknown as PainterCanvas);
   }, [painter, ratio]);
   return (
     <div
       className="track-path"
-      style={{ margin: '60px 66px 0 63px', width: canvasSize.width, height: canvasSize.height, touchAction: 'none' }}
+      style={{ position: 'relative', margin: '60px 66px 0 63px', width: canvasSize.width, height: canvasSize.height, touchAction: 'none' }}
       onTouchStart={(e) => {
         if (e.touches.length >= 2) c.scaleStart(e);
       }}
@@ -66,6 +82,18 @@ export function TrackPath({ controller }: { controller: TrackCommonController })
       }}
     >
       <canvas ref={ref} className="track-canvas" style={{ width: canvasSize.width, height: canvasSize.height, display: 'block' }} />
+      <canvas
+        ref={marksRef}
+        className="track-marks"
+        style={{
+          position: 'absolute',
+          left: -markReach.left,
+          top: -markReach.top,
+          width: canvasSize.width + markReach.left + markReach.right,
+          height: canvasSize.height + markReach.top + markReach.bottom,
+          pointerEvents: 'none',
+        }}
+      />
     </div>
   );
 }

@@ -1,10 +1,11 @@
 import { InfiniteScroll } from 'antd-mobile';
-import { useRef, type PointerEvent } from 'react';
+import { useEffect, useRef, type PointerEvent } from 'react';
 import { Constant } from '../../../../common/constant';
 import { popPage } from '../../../../common/pop_page';
 import { screenMetrics } from '../../../../framework';
 import { useController, useRoute, useTr } from '../../../../framework/react';
 import { TrackHistoryController } from '../controllers/track_history_controller';
+import { onTouchDown } from '../../../helper_views/touch_down';
 import { PopItemType, type HistoryItem } from '../models/history_item';
 import { placeMenu } from '../models/pop_menu_geometry';
 import { showHistoryMenu } from './history_menu';
@@ -16,6 +17,9 @@ import './track_history.css';
 const logical = (v: number): number => v / (screenMetrics.value?.factor ?? 1);
 
 let menuOpen = false;
+
+/** A touch held this long on a card is a long press, not a tap. */
+const longPressMs = 500;
 
 /** The card's menu and what its choice does; a tap while a menu is open opens no second one. */
 async function _showMenu(c: TrackHistoryController, item: HistoryItem, icon: HTMLElement): Promise<void> {
@@ -66,16 +70,40 @@ async function menuAction(c: TrackHistoryController, item: HistoryItem, icon: HT
 
 function HistoryCard({ c, item }: { c: TrackHistoryController; item: HistoryItem }) {
   const menuIcon = useRef<HTMLDivElement>(null);
-  const onDown = (e: PointerEvent) => c.setPressPos(logical(e.clientX), logical(e.clientY));
+  // a long press only logs, whether the web view reports it (contextmenu) or not: the click
+  // that ends the held touch opens nothing
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | undefined; long: boolean }>({ timer: undefined, long: false });
+  const endHold = () => {
+    clearTimeout(press.current.timer);
+    press.current.timer = undefined;
+  };
+  const longPress = () => {
+    endHold();
+    if (press.current.long) return;
+    press.current.long = true;
+    console.log('will pop up');
+  };
+  useEffect(() => endHold, []);
+  const onDown = (e: PointerEvent) => {
+    c.setPressPos(logical(e.clientX), logical(e.clientY));
+    endHold();
+    press.current.long = false;
+    if (e.pointerType !== 'mouse' && e.isPrimary) press.current.timer = setTimeout(longPress, longPressMs);
+  };
   return (
     <div
       className="history-card"
       data-save-name={item.saveName}
       onPointerDown={onDown}
-      onClick={() => void openHistoryView(item)}
+      onPointerUp={endHold}
+      onPointerCancel={endHold}
+      onClick={() => {
+        if (press.current.long) return;
+        void openHistoryView(item);
+      }}
       onContextMenu={(e) => {
         e.preventDefault();
-        console.log('will pop up');
+        longPress();
       }}
     >
       <img src={Constant.imgSkiFacility} width={130} height={96} alt="" draggable={false} />
@@ -119,7 +147,7 @@ export function TrackHistoryView() {
   return (
     <div className="history-page track-history-view">
       <div className="history-app-bar">
-        <span className="history-back" role="button" aria-label="返回" onPointerDown={() => popPage(route)}>
+        <span className="history-back" role="button" aria-label="返回" {...onTouchDown(() => popPage(route))}>
           ‹
         </span>
         <span>{t('historyTrack')}</span>

@@ -2,6 +2,7 @@ import { Constant } from '../../../../common/constant';
 import { LevelChartActiveState } from '../../../../common/level_chart_active_state';
 import { popPage } from '../../../../common/pop_page';
 import { useFind, useNotifier, useRoute } from '../../../../framework/react';
+import { onTouchDown } from '../../../helper_views/touch_down';
 import { ViewHistoryController } from '../controllers/view_history_controller';
 import { _buildHighLevelChart } from './high_level_chart_view';
 import { askRemarkName } from './rename_dialog';
@@ -21,11 +22,11 @@ function ViewHistoryAppBar({ c }: { c: ViewHistoryController }) {
   const route = useRoute();
   return (
     <div className="view-history-app-bar">
-      <span className="history-back" style={{ color: '#fff' }} role="button" aria-label="返回" onPointerDown={() => popPage(route)}>
+      <span className="history-back" style={{ color: '#fff' }} role="button" aria-label="返回" {...onTouchDown(() => popPage(route))}>
         ‹
       </span>
       <div className="view-history-titles">
-        <img className="view-history-edit" src={Constant.iconEdit} width={24} height={24} alt="编辑备注" onPointerDown={() => void rename(c)} />
+        <img className="view-history-edit" src={Constant.iconEdit} width={24} height={24} alt="编辑备注" {...onTouchDown(() => void rename(c))} />
         <span className="view-history-title">{c.histItem?.getRemarkName() ?? ''}</span>
         <span className="view-history-time">{c.histItem?.timeStr ?? ''}</span>
       </div>
@@ -37,7 +38,7 @@ function buildTrackToolButtons({ c }: { c: ViewHistoryController }) {
   useNotifier(c);
   const icon = c.state === LevelChartActiveState.NORMAL ? Constant.iconView : Constant.iconViewEnable;
   return (
-    <div className="view-history-toggle" role="button" aria-label="查看" onPointerDown={() => c.onViewClick()} style={{ margin: '8px 15px 8px 0', padding: 4, borderRadius: 6, background: '#272a2f', lineHeight: 0 }}>
+    <div className="view-history-toggle" role="button" aria-label="查看" {...onTouchDown(() => c.onViewClick())} style={{ margin: '8px 15px 8px 0', padding: 4, borderRadius: 6, background: '#272a2f', lineHeight: 0 }}>
       <img src={icon} width={28} height={28} alt="" draggable={false} />
     </div>
   );
