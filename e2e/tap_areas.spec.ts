@@ -28,7 +28,7 @@ const controlSelector = [
   '.adm-tab-bar-item',
   '.adm-nav-bar-back',
   '.adm-list-item-clickable',
-  '[data-tap]',
+  '.tap-area',
 ].join(', ');
 
 /**
@@ -66,15 +66,17 @@ async function smallControls(page: Page): Promise<string[]> {
           }
           const [hw, hh] = [Math.max(r.width, minimum) / 2, Math.max(r.height, minimum) / 2];
           if (cx - hw < left - 1 || cy - hh < top - 1 || cx + hw > right + 1 || cy + hh > bottom + 1) continue;
+          // a field also takes the taps on its label, which focus it
+          const label = el.matches('input, select, textarea') ? el.closest('label') : null;
           const hits = (x: number, y: number) => {
             const hit = x >= 0 && y >= 0 && x < vw && y < vh ? document.elementFromPoint(x, y) : null;
-            return hit !== null && el.contains(hit);
+            return hit !== null && (el.contains(hit) || hit === label);
           };
-          const label = (el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 12) || el.getAttribute('placeholder') || el.className.toString().split(' ')[0] || el.tagName).replace(/\s+/g, ' ');
+          const name = (el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 12) || el.getAttribute('placeholder') || el.className.toString().split(' ')[0] || el.tagName).replace(/\s+/g, ' ');
           if (!hits(cx, cy)) {
             // under a layer of the screen (a menu, a busy cover) a control is not on offer; under another control's tap area it is lost
             const over = document.elementFromPoint(cx, cy)?.closest(selector);
-            if (over && !over.contains(el)) found.push(`${label} covered by ${over.getAttribute('aria-label') || over.textContent?.trim().slice(0, 12) || over.className.toString().split(' ')[0]}`);
+            if (over && !over.contains(el)) found.push(`${name} covered by ${over.getAttribute('aria-label') || over.textContent?.trim().slice(0, 12) || over.className.toString().split(' ')[0]}`);
             continue;
           }
           const reach = (dx: number, dy: number) => {
@@ -84,7 +86,7 @@ async function smallControls(page: Page): Promise<string[]> {
           };
           const w = reach(-1, 0) + reach(1, 0) + 1;
           const h = reach(0, -1) + reach(0, 1) + 1;
-          if (w < minimum || h < minimum) found.push(`${label} ${w}x${h}`);
+          if (w < minimum || h < minimum) found.push(`${name} ${w}x${h}`);
         }
       }
       return found;
@@ -271,7 +273,7 @@ test('the mall road: product, sheet, cart, order confirmation, pay sheet and suc
   walk.expectNone();
 });
 
-test('stored tracks: the list, its menu, one track and the web page screen', async ({ page, request }, info) => {
+test('stored tracks: the list, its menu, the rename dialog and one track', async ({ page, request }, info) => {
   const walk = tapAreaWalk(page);
   await seedRuns(page, runStarts(3).map((start) => ({ start, seconds: 80 })));
   await openSkiScreen(page, request, info.workerIndex);
@@ -280,9 +282,17 @@ test('stored tracks: the list, its menu, one track and the web page screen', asy
   await walk.look('track-list');
   await openCardMenu(page, 0);
   await walk.look('track-menu');
+  await page.getByRole('menuitem', { name: '编辑备注' }).click();
+  await expect(page.locator('.rename-dialog')).toBeVisible();
+  await walk.look('rename-dialog');
+  // a tap just above the field, in its label's area, puts the caret in it
+  const field = page.locator('.rename-dialog-input');
+  await field.blur();
+  const box = (await field.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y - 5);
+  await expect(field).toBeFocused();
   await pressBack(page);
-  await page.mouse.click(5, 700);
-  await expect(page.locator('.history-menu')).toHaveCount(0);
+  await expect(page.locator('.rename-dialog')).toHaveCount(0);
   await cards(page).first().locator('.history-card-info').click();
   await expect(page.locator('.view-history-view')).toBeVisible();
   await walk.look('track-view');
