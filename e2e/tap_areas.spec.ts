@@ -27,7 +27,7 @@ const controlSelector = [
   '.adm-tabs-tab',
   '.adm-tab-bar-item',
   '.adm-nav-bar-back',
-  '.adm-list-item-clickable',
+  'a.adm-list-item',
   '.tap-area',
 ].join(', ');
 
