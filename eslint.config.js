@@ -20,7 +20,30 @@ const controllerViews = {
   group: ['react', 'react-dom', 'react-dom/*', 'antd-mobile', 'antd-mobile/*', '**/framework/react', '**/framework/react/**', '**/views/**', '**/helper_views/**', '**/routes/app_pages'],
   message: 'controllers build no views: open a named route, or let the view react to the controller state',
 };
-const appTests = ['src/app/**/*.test.{ts,tsx}', 'src/app/**/*_test_support.ts'];
+// Requests live in each module's api/ files, in app/helper/order_helper.ts and in app/services/;
+// controllers, views and models ask those, never the REST client or the network.
+const network = {
+  group: ['**/common/request_api', '**/common/function_list'],
+  importNames: ['ApiClient', 'leanCloudUrl', 'decodeBody', 'requestApi', 'requestOutside', 'callFunction', 'requestTable', 'readFunctionList'],
+  message: "requests go in the module's api/ file (or app/helper/order_helper.ts, app/services/)",
+};
+const screenLayers = ['src/app/**/controllers/**/*.{ts,tsx}', 'src/app/**/views/**/*.{ts,tsx}', 'src/app/**/models/**/*.{ts,tsx}'];
+const fetchMessage = "requests go in the module's api/ file (or app/helper/order_helper.ts, app/services/)";
+// Files that still make their own requests; each leaves this list when its requests move to api/.
+const notYetMoved = [
+  'src/app/modules/home/controllers/home_controller.ts',
+  'src/app/modules/login/controllers/captcha_controller.ts',
+  'src/app/modules/mall/controllers/mall_controller.ts',
+  'src/app/modules/mall/product/controllers/product_controller.ts',
+  'src/app/modules/user/address/controllers/address_controller.ts',
+  'src/app/modules/user/controllers/user_controller.ts',
+  'src/app/modules/user/feedback/controllers/feedback_controller.ts',
+  'src/app/modules/user/help_center_page/controllers/help_center_page_controller.ts',
+  'src/app/modules/user/order/controllers/order_pages.ts',
+  'src/app/modules/user/order/models/status_order.ts',
+  'src/app/modules/user/order/shipment/controllers/shipment_controller.ts',
+];
+const appTests = ['src/app/**/*.test.{ts,tsx}', 'src/app/**/*_test_support.ts', 'src/app/testing/**'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**'] },
@@ -56,6 +79,24 @@ export default tseslint.config(
     files: ['src/app/**/controllers/**/*.{ts,tsx}'],
     ignores: appTests,
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, frameworkDoors, portFactories, controllerViews] }] },
+  },
+  {
+    files: screenLayers,
+    ignores: [...appTests, 'src/app/**/controllers/**', ...notYetMoved],
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, frameworkDoors, portFactories, network] }] },
+  },
+  {
+    files: ['src/app/**/controllers/**/*.{ts,tsx}'],
+    ignores: [...appTests, ...notYetMoved],
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, frameworkDoors, portFactories, controllerViews, network] }] },
+  },
+  {
+    files: screenLayers,
+    ignores: [...appTests, ...notYetMoved],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'fetch', message: fetchMessage }],
+      'no-restricted-properties': ['error', ...['globalThis', 'window', 'self'].map((object) => ({ object, property: 'fetch', message: fetchMessage }))],
+    },
   },
   {
     files: ['src/app/services/ports/install_ports.ts'],

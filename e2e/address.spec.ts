@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appWithTestDoor, freshPhone, logIn, pressBack, pull } from './helpers/app';
+import { seedAddresses, testAddress, watchLogin } from './helpers/shop';
 
 const listView = (page: Page) => page.locator('.address-view');
 const editor = (page: Page) => page.locator('.edit-addr-view');
@@ -184,6 +185,20 @@ test.describe('address list and editor in the app', () => {
     await expect(page.locator('.refresh-header')).toHaveCount(0);
     await pull(page, '.address-view');
     await expect(page.locator('.refresh-header')).toContainText('刷新完成');
+  });
+
+  test('an address without a district reads with one blank between the parts that are there', async ({ page, request }, info) => {
+    const session = watchLogin(page);
+    await signedIn(page, request, info.workerIndex);
+    await seedAddresses(request, session(), [
+      { ...testAddress, RecipientName: '冯一', Province: '广东省', City: '东莞市', District: '', DetailedAddress: '东城街道8号' },
+      { ...testAddress, DefaultAddress: false, RecipientName: '陈二', Province: '广东省', City: '东莞市', District: null, DetailedAddress: '南城街道9号' },
+    ]);
+    await openList(page);
+    // the line keeps its blanks as they are: compare the text itself, not a whitespace-folded form
+    await expect(entry(page, '冯一').getByText(/^广东省/)).toHaveJSProperty('textContent', '广东省 东莞市 东城街道8号');
+    await expect(entry(page, '陈二').getByText(/^广东省/)).toHaveJSProperty('textContent', '广东省 东莞市 南城街道9号');
+    await page.screenshot({ path: info.outputPath('list-no-district.png') });
   });
 
   for (const width of [320, 768]) {

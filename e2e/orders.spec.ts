@@ -117,6 +117,86 @@ test('the detail of an unpaid order counts down, and "去支付" pays it through
   expect((await storedOrder(request, order.orderId)).state).toBe(2);
 });
 
+test('an order of several pieces shows its count on its card and in its detail', async ({ page, request }, info) => {
+  const { placed } = await ordersOf(page, request, info.workerIndex, [{ count: 2, state: 2 }, { count: 3 }]);
+  for (const [order, count] of [[placed[0]!, 2], [placed[1]!, 3]] as const) {
+    await expect(card(page, order.orderId).locator('.price-card')).toContainText(`x${count}`);
+    await card(page, order.orderId).locator('.order-card-goods').click();
+    const detail = page.locator('.order-detail-view');
+    await expect(detail.locator('.price-card')).toContainText(`x${count}`);
+    await expect(detail).toContainText(`共${count}件商品`);
+    await page.screenshot({ path: info.outputPath(`detail-count-${count}.png`) });
+    await pressBack(page);
+    await expect(detail).toHaveCount(0);
+  }
+});
+
+test('paid from the list hours after ordering, the success page\'s "支付时间" is the time of paying', async ({ page, request }, info) => {
+  const { placed } = await ordersOf(page, request, info.workerIndex, [{ timestamp: nowSeconds() - 2 * 3600 }]);
+  await card(page, placed[0]!.orderId).getByRole('button', { name: '去支付' }).click();
+  const before = Date.now();
+  await page.getByTestId('wechat-pay-sheet').getByRole('button', { name: '确认支付' }).click();
+  await expect(page.locator('.success-pay-view')).toBeVisible();
+  const shown = await page.locator('.paid-product-info .info-line', { hasText: '支付时间' }).locator('.info-line-value').textContent();
+  // the app shows the time in Shanghai's zone, to the second
+  const paidAt = Date.parse(`${shown!.replace(' ', 'T')}+08:00`);
+  expect(paidAt).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
+  expect(paidAt).toBeLessThanOrEqual(Date.now());
+  await page.screenshot({ path: info.outputPath('success-paid-later.png') });
+});
+
+test('"实付" shows on the card of an order that was paid, not on one cancelled unpaid', async ({ page, request }, info) => {
+  const { placed } = await ordersOf(page, request, info.workerIndex, [{ state: 8 }, { state: 2, count: 2 }]);
+  const [cancelled, paid] = placed;
+  await expect(card(page, paid!.orderId).locator('.order-card-paid')).toHaveText(/^实付:\s+￥[0-9.]+$/);
+  expect((await storedOrder(request, paid!.orderId)).payment).toMatchObject({ ActualPaid: expect.any(Number), PayTs: expect.any(Number) });
+  await expect(card(page, cancelled!.orderId).locator('.order-card-state')).toHaveText('订单已取消');
+  await expect(card(page, cancelled!.orderId)).not.toContainText('实付');
+  expect((await storedOrder(request, cancelled!.orderId)).payment).toBeNull();
+  await page.screenshot({ path: info.outputPath('paid-and-cancelled.png') });
+});
+
+test('the moment the time to pay runs out, the detail and the cards read as expired and cannot be paid, without a reload', async ({ page, request }, info) => {
+  await page.clock.install();
+  const timestamp = nowSeconds() - 30 * 86400 + 120;
+  const runsOut = (timestamp + 30 * 86400) * 1000;
+  const { placed } = await ordersOf(page, request, info.workerIndex, [{ timestamp }, { timestamp }]);
+  const [listed, opened] = placed;
+  for (const o of placed) await expect(card(page, o.orderId).getByRole('button', { name: '去支付' })).toBeEnabled();
+  await card(page, opened!.orderId).locator('.order-card-goods').click();
+  const banner = page.locator('.order-pay-banner');
+  await expect(banner).toContainText('等待买家付款');
+  await page.clock.pauseAt(runsOut - 3000);
+  // Step through the last seconds: whenever the countdown shows, "去支付" takes a tap; once the
+  // banner says "无法支付" it does not; and "0小时0分钟0秒" never shows with a payable order.
+  const seen = new Set<string>();
+  for (let at = runsOut - 2750; at <= runsOut + 1000; at += 250) {
+    await page.clock.runFor(250);
+    await page.waitForTimeout(30);
+    const { text, disabled } = await page.evaluate(() => ({
+      text: document.querySelector('.order-pay-banner')?.firstElementChild?.textContent ?? '',
+      disabled: document.querySelector('.order-detail-bottom .adm-button-primary')?.classList.contains('adm-button-disabled') ?? false,
+    }));
+    if (text === '无法支付') expect(disabled, `at ${runsOut - at} ms before: ${text}`).toBe(true);
+    else {
+      expect(text, `at ${runsOut - at} ms before`).toMatch(/^等待买家付款 （剩余0小时0分钟[123]秒\)$/);
+      expect(disabled, `at ${runsOut - at} ms before: ${text}`).toBe(false);
+    }
+    seen.add(text);
+  }
+  expect([...seen].at(-1)).toBe('无法支付');
+  expect(seen.size).toBeGreaterThan(1);
+  await page.screenshot({ path: info.outputPath('detail-ran-out.png') });
+  await page.clock.resume();
+  await pressBack(page);
+  await expect(page.locator('.order-detail-view')).toHaveCount(0);
+  for (const o of [listed!, opened!]) {
+    await expect(card(page, o.orderId).getByRole('button', { name: '逾期无法支付' })).toBeDisabled();
+    await expect(card(page, o.orderId).getByRole('button', { name: '去支付' })).toHaveCount(0);
+  }
+  await page.screenshot({ path: info.outputPath('cards-ran-out.png') });
+});
+
 test('receipt is confirmed and shows on every tab', async ({ page, request }, info) => {
   const { placed } = await ordersOf(page, request, info.workerIndex, [{ state: 3 }]);
   const order = placed[0]!;
@@ -201,6 +281,29 @@ test('the shipment screen shows the route of the waybill as a timeline', async (
   await expect(view).toContainText(order.shipment!.Id);
   await expect(view.locator('.ship-node').first()).toContainText('顺丰速运 已收取快件');
   await page.screenshot({ path: info.outputPath('shipment.png') });
+});
+
+test('a route that SF refuses says it could not be read, and "重试" asks again', async ({ page, request }, info) => {
+  const { placed } = await ordersOf(page, request, info.workerIndex, [{ state: 3 }]);
+  const { sfExpressUri } = (await (await request.get('/config.json')).json()) as { sfExpressUri: string };
+  let asked = 0;
+  const toSf = (url: URL) => url.href.startsWith(sfExpressUri);
+  await page.route(toSf, (route) => {
+    asked += 1;
+    return route.fulfill({ status: 503, body: 'busy' });
+  });
+  await card(page, placed[0]!.orderId).getByRole('button', { name: '查看物流' }).click();
+  const view = page.locator('.shipment-view');
+  await expect(view.locator('.ship-route-failed')).toContainText('物流信息获取失败');
+  // the notice goes; the card still says so
+  await expect(toast(page)).toHaveCount(0, { timeout: 5000 });
+  await expect(view.locator('.ship-route-failed')).toContainText('物流信息获取失败');
+  expect(asked).toBe(1);
+  await page.screenshot({ path: info.outputPath('route-failed.png') });
+  await page.unroute(toSf);
+  await view.getByRole('button', { name: '重试' }).click();
+  await expect(view.locator('.ship-node').first()).toContainText('顺丰速运 已收取快件');
+  await expect(view.locator('.ship-route-failed')).toHaveCount(0);
 });
 
 test('an order without payment, address or pictures still shows in its tab', async ({ page, request }, info) => {

@@ -97,6 +97,36 @@ test('"立即购买", then "取消" in WeChat: "支付失败" and the order canc
   await shot(page, 'pay-failed');
 });
 
+test('a variant off sale is greyed in the sheet and cannot be chosen, added or bought', async ({ page, request }, info) => {
+  await signedInWithAddress(page, request, info.workerIndex);
+  await openProduct(page, 'VNK 保暖滑雪服');
+  await page.locator('.product-add').click();
+  const sheet = page.locator('.specs-sheet');
+  const chip = (name: string) => sheet.locator('.spec-chip', { hasText: new RegExp(`^${name}$`) });
+  // 松绿 L is off sale: with either of the two chosen, the other is greyed and takes no tap
+  for (const [first, other] of [['松绿', 'L'], ['L', '松绿']] as const) {
+    await chip(first).click();
+    await expect(chip(other)).toHaveAttribute('aria-disabled', 'true');
+    // a tap on it all the same (the click would wait for an enabled chip)
+    await chip(other).click({ force: true });
+    await expect(chip(other)).not.toHaveAttribute('data-chosen');
+    await expect(sheet.locator('.specs-chosen')).toHaveText('已选 “请选择”');
+    await expect(sheet.locator('.specs-confirm')).toHaveText('确定');
+    await shot(page, `off-sale-${first}`);
+    await chip(first).click();
+  }
+  // "确定" without a whole choice adds nothing; the bar's buttons open the sheet again
+  await sheet.locator('.specs-confirm').click();
+  await expect(sheet).toHaveCount(0);
+  await page.locator('.product-buy').click();
+  await expect(sheet).toBeVisible();
+  await expect(page.locator('.pay-view')).toHaveCount(0);
+  await pressBack(page);
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole('button', { name: '购物车', exact: true }).click();
+  await expect(page.locator('.shop-car-entry')).toHaveCount(0);
+});
+
 test('the customer-service page opens the web-page service with the stored phone number', async ({ page, request }, info) => {
   const phone = freshPhone(info.workerIndex);
   await logIn(page, request, phone);

@@ -1,7 +1,10 @@
-import { preview, type Plugin } from 'vite';
+import { createServer, preview, type Plugin } from 'vite';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startStack, type Stack } from '../server/dev/stack.ts';
+import { dropFailedConsoleWrites } from '../server/common/http.ts';
+import { DevSecretsUnreadable } from '../server/dev/secrets.ts';
+import { StorageUnavailable, unwritable } from '../server/common/storage.ts';
 
 /** Serves the settings object as /config.json, next to the app. */
 export function configJsonPlugin(getSettings: () => Record<string, unknown>): Plugin {
@@ -29,6 +32,8 @@ export interface AppServerOptions {
   appPort: number;
   basePort: number;
   dataDir: string;
+  /** Serves the app from its source through Vite's development server, which reloads on changes, instead of the build. */
+  fromSource?: boolean;
 }
 
 export interface AppServer {
@@ -49,9 +54,13 @@ function portInUse(error: unknown, options: AppServerOptions): PortInUse | undef
   return undefined;
 }
 
-/** The stack and the built app beside it, as `npm start` runs them. */
+/** The stack and the app beside it, built (`npm start`) or from source (`npm run dev`). */
 export async function startApp(options: AppServerOptions): Promise<AppServer> {
-  mkdirSync(options.dataDir, { recursive: true });
+  try {
+    mkdirSync(options.dataDir, { recursive: true });
+  } catch (error) {
+    throw unwritable(options.dataDir, error);
+  }
   let stack: Stack;
   try {
     stack = await startStack({ basePort: options.basePort, databasePath: resolve(options.dataDir, 'backend.sqlite') });
@@ -60,20 +69,30 @@ export async function startApp(options: AppServerOptions): Promise<AppServer> {
   }
   let stackClosed: Promise<void> | undefined;
   const closeStack = () => (stackClosed ??= stack.close());
-  let server;
+  let server: { port: number; close(): Promise<void> };
+  // Vite closes its server on SIGTERM and exits as soon as these hooks are done:
+  // the database must be closed by then.
+  const plugins = [configJsonPlugin(() => stack.settings), { name: 'vnk-close-stack', closePreviewServer: closeStack, closeServer: closeStack }];
+  const at = { port: options.appPort, strictPort: true, host: '127.0.0.1' };
   try {
-    server = await preview({
-      configFile: 'vite.config.ts',
-      preview: { port: options.appPort, strictPort: true, host: '127.0.0.1' },
-      // Vite closes its server on SIGTERM and exits as soon as this hook is done:
-      // the database must be closed by then.
-      plugins: [configJsonPlugin(() => stack.settings), { name: 'vnk-close-stack', closePreviewServer: closeStack }],
-    });
+    if (options.fromSource) {
+      const dev = await createServer({ configFile: 'vite.config.ts', server: at, plugins, logLevel: 'warn' });
+      try {
+        await dev.listen();
+      } catch (error) {
+        await dev.close();
+        throw error;
+      }
+      server = { port: dev.config.server.port, close: () => dev.close() };
+    } else {
+      const built = await preview({ configFile: 'vite.config.ts', preview: at, plugins });
+      server = { port: built.config.preview.port, close: () => built.close() };
+    }
   } catch (error) {
     await closeStack();
     throw portInUse(error, options) ?? error;
   }
-  const lines = [...stack.addresses, '', `Open the app in a phone-sized window (414 x 896): http://127.0.0.1:${server.config.preview.port}/`];
+  const lines = [...stack.addresses, '', `Open the app in a phone-sized window (414 x 896): http://127.0.0.1:${server.port}/`];
   return {
     lines,
     async close() {
@@ -83,14 +102,20 @@ export async function startApp(options: AppServerOptions): Promise<AppServer> {
   };
 }
 
-/** Starts the app server and keeps it until SIGINT or SIGTERM; a busy port ends the process with a line saying which. */
+/**
+ * Starts the app server and keeps it until SIGINT or SIGTERM. A busy port, a data folder
+ * that cannot be written or an unreadable secrets file ends the process with a line saying what.
+ */
 export async function runApp(options: AppServerOptions): Promise<void> {
+  // A console on a full disk or a closed pipe must not end the servers.
+  dropFailedConsoleWrites();
   let app: AppServer;
   try {
     app = await startApp(options);
   } catch (error) {
-    if (!(error instanceof PortInUse)) throw error;
-    console.error(error.message);
+    if (error instanceof PortInUse || error instanceof DevSecretsUnreadable) console.error(error.message);
+    else if (error instanceof StorageUnavailable) console.error(`${error.message} The data folder is set by VNK_DATA_DIR.`);
+    else throw error;
     process.exit(1);
   }
   stopOnSignals(app);

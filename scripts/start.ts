@@ -3,7 +3,9 @@
 import { build } from 'vite';
 import { resolve } from 'node:path';
 import { runApp } from './serve_app.ts';
+import { dropFailedConsoleWrites } from '../server/common/http.ts';
 
+dropFailedConsoleWrites();
 await build({ configFile: 'vite.config.ts', logLevel: 'warn' });
 await runApp({
   appPort: Number(process.env.VNK_APP_PORT ?? 5173),

@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { describeError } from './common/describe_error';
 import { decimalText } from './common/decimal_text';
 import { createRoot } from 'react-dom/client';
 import { setupAntdRender } from './common/antd_render';
@@ -68,7 +69,7 @@ function StartupError({ reason }: { reason: string }) {
 /** What the user is told; the console has the details. */
 function reasonOf(error: unknown): string {
   if (error instanceof BoxLockHeldError) return '应用已在其他标签页中打开';
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return describeError(error);
 }
 
 const rootElement = document.getElementById('root');

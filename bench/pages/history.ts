@@ -1,7 +1,7 @@
 // Stored-track figures in Chromium: opening a long run, one chart frame while panning, and the
 // first page of a long list. Run by history.bench.ts, which reads window.benchResult.
 import { XMLParser } from 'fast-xml-parser';
-import { ChartHarness } from '../../src/app/helper_views/chart_test_support';
+import { ChartHarness } from '../../src/app/testing/chart_test_support';
 import { LevelChartActiveState } from '../../src/common/level_chart_active_state';
 import { HistoryItem } from '../../src/app/modules/ski/models/history_item';
 import { getHistoryStream, HistoryPager } from '../../src/app/modules/ski/models/history_walk';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createServer } from 'node:net';
+import { Agent, request as httpRequest } from 'node:http';
 import { buildBackend, startBackend } from './app.ts';
 import { testBackendSettings } from '../testing/backend_settings.ts';
 
@@ -27,6 +28,51 @@ describe('building the backend apart from listening', () => {
       await expect(startBackend({ settings: settings({ port }) })).rejects.toThrow();
     } finally {
       holder.close();
+    }
+  });
+});
+
+describe('closing the backend', () => {
+  it('answers the request in flight, ends keep-alive connections at once and closes the database last', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((done) => (release = done));
+    let sending = () => {};
+    const sent = new Promise<void>((done) => (sending = done));
+    let openWhenAnswered: boolean | undefined;
+    const sender = {
+      isDevelopment: true,
+      send: async () => {
+        sending();
+        await gate;
+        openWhenAnswered = backend.db.open;
+      },
+    };
+    const backend = await startBackend({ settings: settings(), smsSender: sender });
+    const agent = new Agent({ keepAlive: true });
+    const post = (path: string, body: unknown) =>
+      new Promise<{ status: number; connection: string | undefined }>((resolve, reject) => {
+        const text = JSON.stringify(body);
+        const req = httpRequest(`${backend.uri}/1.1/functions${path}`, { method: 'POST', agent, headers: { 'X-LC-Id': 'id', 'X-LC-Key': 'key', 'Content-Type': 'application/json' } }, (response) => {
+          response.resume();
+          response.on('end', () => resolve({ status: response.statusCode!, connection: response.headers.connection }));
+        });
+        req.on('error', reject);
+        req.end(text);
+      });
+    try {
+      expect((await post('/getHelpCenterTip', {})).status).toBe(200);
+      const inFlight = post('/sendLoginSmsCode', { phoneNumber: '+8613900000001' });
+      await sent;
+      const startedAt = Date.now();
+      const closed = backend.close();
+      setTimeout(release, 100);
+      expect(await inFlight).toEqual({ status: 200, connection: 'close' });
+      await closed;
+      expect(openWhenAnswered).toBe(true);
+      expect(backend.db.open).toBe(false);
+      expect(Date.now() - startedAt).toBeLessThan(3000);
+    } finally {
+      agent.destroy();
     }
   });
 });

@@ -103,7 +103,7 @@ export async function buildBackend(options: BackendOptions): Promise<BuiltBacken
 }
 
 async function registerRoutes({ settings, log }: BackendOptions, ctx: BackendContext): Promise<FastifyInstance> {
-  const app = await createService({ log });
+  const app = await createService({ log, requestTimeoutMs: settings.requestTimeoutMs, now: ctx.now });
   await app.register(formbody);
   await app.register(fastifyStatic, { root: join(fixtureDir, 'pictures'), prefix: '/pictures/', index: false, maxAge: '1d' });
   await app.register(async (api) => {

@@ -35,4 +35,22 @@ describe('GroupCommit', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('fails every write of the batch with the disk error when SQLite rolls the batch back, and keeps none', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vnk-db-'));
+    const db = openDatabase(join(dir, 'backend.sqlite'));
+    try {
+      db.exec('CREATE TABLE t (k TEXT PRIMARY KEY)');
+      const insert = db.prepare<[string]>('INSERT INTO t (k) VALUES (?)');
+      // the file may not grow: a row bigger than a page fills the "disk"
+      db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+      const writes = new GroupCommit(db);
+      const answers = await Promise.allSettled(['a', 'b'.repeat(100_000), 'c'].map((k) => writes.run(() => insert.run(k))));
+      expect(answers.map((a) => (a.status === 'rejected' ? (a.reason as { code: string }).code : 'fulfilled'))).toEqual(['SQLITE_FULL', 'SQLITE_FULL', 'SQLITE_FULL']);
+      expect(db.prepare('SELECT count(*) FROM t').pluck().get()).toBe(0);
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -1,6 +1,7 @@
 // The one SQLite database of the backend (and of the order-service stand-in, which
 // keeps its orders beside the users whose sessions it checks).
 import Database from 'better-sqlite3';
+import { isStorageFailure, unwritable } from '../common/storage.ts';
 
 export type Db = Database.Database;
 
@@ -124,22 +125,48 @@ const migrations: string[] = [
    CREATE INDEX orders_user_time ON orders(user_id, lease, timestamp, order_id);`,
 ];
 
-/** Opens (creating when missing) and migrates the database at `path`. */
+/**
+ * Opens (creating when missing) and migrates the database at `path`. A database that
+ * cannot be written (a read-only folder or file, a disk that cannot be opened) stops
+ * here with `StorageUnavailable`, rather than failing every write later.
+ */
 export function openDatabase(path: string): Db {
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  // WAL's default NORMAL may lose the last commits at a power cut: orders and payments must not.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 2000');
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (let v = current; v < migrations.length; v++) {
-    db.transaction(() => {
-      db.exec(migrations[v]!);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+  let db: Db | undefined;
+  try {
+    db = new Database(path);
+    db.pragma('journal_mode = WAL');
+    // WAL's default NORMAL may lose the last commits at a power cut: orders and payments must not.
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 2000');
+    const current = db.pragma('user_version', { simple: true }) as number;
+    for (let v = current; v < migrations.length; v++) {
+      db.transaction(() => {
+        db!.exec(migrations[v]!);
+        db!.pragma(`user_version = ${v + 1}`);
+      })();
+    }
+    if (path !== ':memory:') probeWrite(db);
+    return db;
+  } catch (error) {
+    db?.close();
+    throw isStorageFailure(error) ? unwritable(path, error) : error;
   }
-  return db;
+}
+
+class ProbeDone extends Error {}
+
+/** Writes the schema version over itself and rolls it back: a read-only file fails here. */
+function probeWrite(db: Db): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  try {
+    db.transaction(() => {
+      db.pragma(`user_version = ${version}`);
+      throw new ProbeDone();
+    })();
+  } catch (error) {
+    if (!(error instanceof ProbeDone)) throw error;
+  }
 }
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
@@ -159,6 +186,9 @@ export class GroupCommit {
         try {
           return { ok: true, value: work() };
         } catch (error) {
+          // SQLite rolls the whole transaction back on some failures (a full disk, an
+          // I/O error): then no write of the batch stands, and each answers that error.
+          if (!db.inTransaction) throw error;
           return { ok: false, error };
         }
       }),

@@ -68,7 +68,9 @@ describe('login by SMS code', () => {
     ['reused code', dead, async (code: string) => { await verify(code); return verify(code); }],
     ['expired code', dead, async (code: string) => { h.clock.now += 5 * 60_000 + 1; return verify(code); }],
     ['code of a number that was sent none', dead, async (code: string) => verify(code, '13800000000')],
-    ['code replaced by a newer one', mistyped, async (code: string) => { h.clock.now += 61_000; await send(); return verify(code); }],
+    ['code replaced by a newer one', dead, async (code: string) => { h.clock.now += 61_000; await send(); return verify(code); }],
+    ['used code after a newer one was sent', dead, async (code: string) => { await verify(code); await send(); return verify(code); }],
+    ['code replaced by a newer one, past its own lifetime', mistyped, async (code: string) => { h.clock.now += 61_000; await send(); h.clock.now += 4 * 60_000; return verify(code); }],
     ['wrong code', mistyped, async (code: string) => verify(wrong(code))],
   ])('refuses a %s', async (_case, expected, attempt) => {
     await send();
@@ -109,7 +111,18 @@ describe('login by SMS code', () => {
     h.clock.now += 1;
     expect((await send()).body.result).toEqual(fresh);
     expect(h.sender.lastCode(`+86${phone}`)).not.toBe(code);
-    expect((await verify(code!)).body).toEqual(mistyped);
+    expect((await verify(code!)).body).toEqual(dead);
+  });
+
+  it('answers a replaced code without using up a try of the code that replaced it', async () => {
+    await send();
+    const first = h.sender.lastCode(`+86${phone}`)!;
+    h.clock.now += 61_000;
+    await send();
+    const second = h.sender.lastCode(`+86${phone}`)!;
+    for (let i = 0; i < 6; i++) expect((await verify(first)).body).toEqual(dead);
+    for (let i = 0; i < 4; i++) expect((await verify(wrong(second))).body).toEqual(mistyped);
+    expect((await verify(second)).status).toBe(200);
   });
 
   it.each([

@@ -6,12 +6,25 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { startBackend } from './app.ts';
 import { readBackendSettings } from './settings.ts';
-import { AsyncLineLog } from '../common/http.ts';
+import { AsyncLineLog, dropFailedConsoleWrites } from '../common/http.ts';
+import { StorageUnavailable, unwritable } from '../common/storage.ts';
 
+dropFailedConsoleWrites();
 const settings = readBackendSettings();
-mkdirSync(dirname(settings.databasePath), { recursive: true });
 const accessLog = new AsyncLineLog(1);
-const backend = await startBackend({ settings, log: settings.accessLog ? accessLog.write : undefined });
+let backend;
+try {
+  try {
+    mkdirSync(dirname(settings.databasePath), { recursive: true });
+  } catch (error) {
+    throw unwritable(dirname(settings.databasePath), error);
+  }
+  backend = await startBackend({ settings, log: settings.accessLog ? accessLog.write : undefined });
+} catch (error) {
+  if (!(error instanceof StorageUnavailable)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 console.log(`backend: ${backend.uri}`);
 if (settings.devSmsAccess) console.log(`SMS test access: ${backend.uri}/dev/sms/last?phone=<11 digits>`);
 const stop = async () => {

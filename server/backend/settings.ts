@@ -1,4 +1,6 @@
 // Backend settings, read from the environment with development defaults.
+import { defaultRequestTimeoutMs } from '../common/http.ts';
+
 export interface BackendSettings {
   production: boolean;
   databasePath: string;
@@ -14,6 +16,8 @@ export interface BackendSettings {
   /** Lets tests read the last SMS code of a number (development, loopback only). */
   devSmsAccess: boolean;
   accessLog: boolean;
+  /** Time a client has to send a whole request, headers and body. */
+  requestTimeoutMs: number;
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -39,6 +43,7 @@ export function readBackendSettings(env: NodeJS.ProcessEnv = process.env): Backe
     smsDailyPerClient: intSetting(env, 'VNK_SMS_DAILY_PER_CLIENT', 50),
     devSmsAccess: env.VNK_DEV_SMS_ACCESS === '1',
     accessLog: env.VNK_ACCESS_LOG !== '0',
+    requestTimeoutMs: intSetting(env, 'VNK_REQUEST_TIMEOUT_MS', defaultRequestTimeoutMs),
   };
 }
 

@@ -51,7 +51,7 @@ export interface SendOutcome {
   resendIn: number;
 }
 
-/** `void`: no valid code for the number (none sent, expired, used, replaced or out of tries). */
+/** `void`: no valid code for the number (none sent, expired, used, replaced or out of tries), or the code given is one of those. */
 export type VerifyOutcome = 'ok' | 'wrong' | 'void';
 
 const day = 24 * 3600_000;
@@ -79,6 +79,7 @@ export class SmsCodes {
   private readonly insert;
   private readonly remove;
   private readonly active;
+  private readonly dead;
   private readonly miss;
   private readonly use;
 
@@ -100,6 +101,9 @@ export class SmsCodes {
     this.remove = db.prepare<[number | bigint]>('DELETE FROM sms_codes WHERE id = ?');
     this.active = db.prepare<[string, number], CodeRow>(
       'SELECT id, code_hash, tries FROM sms_codes WHERE phone = ? AND void = 0 AND expires_at > ? ORDER BY created_at DESC LIMIT 1',
+    );
+    this.dead = db.prepare<[string, number], { code_hash: string }>(
+      'SELECT code_hash FROM sms_codes WHERE phone = ? AND void = 1 AND expires_at > ?',
     );
     this.miss = db.prepare<[number, number]>('UPDATE sms_codes SET tries = tries + 1, void = (tries + 1 >= ?) WHERE id = ?');
     this.use = db.prepare<[number]>('UPDATE sms_codes SET void = 1 WHERE id = ?');
@@ -148,12 +152,16 @@ export class SmsCodes {
   /**
    * Consumes the code when it matches; a miss counts against the code's tries, and
    * the miss that uses up the last try answers `void`, as no code can succeed now.
+   * A code of this number that was replaced, used or voided answers `void` until it
+   * would have expired, without using up a try of the valid one.
    */
   verify(phoneNumber: string, code: string): VerifyOutcome {
-    const row = this.active.get(phoneNumber, this.now());
+    const now = this.now();
+    const row = this.active.get(phoneNumber, now);
     if (!row) return 'void';
     const given = Buffer.from(this.hash(phoneNumber, code), 'hex');
     if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
+      if (this.dead.all(phoneNumber, now).some((old) => timingSafeEqual(given, Buffer.from(old.code_hash, 'hex')))) return 'void';
       this.miss.run(this.limits.maxTries, row.id);
       return row.tries + 1 >= this.limits.maxTries ? 'void' : 'wrong';
     }

@@ -1,8 +1,11 @@
-import { mkdtempSync, openSync, closeSync, readFileSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, openSync, closeSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, it } from 'vitest';
-import { AsyncLineLog, secretEquals } from './http.ts';
+import { Agent, get as httpGet } from 'node:http';
+import { connect, createServer as createNetServer, type Socket } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AsyncLineLog, createService, listenLoopback, secretEquals } from './http.ts';
 
 it('writes access-log lines in order, all of them by the time it is closed', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'vnk-log-'));
@@ -31,4 +34,188 @@ it.each([
   ['a key that differs only in a multibyte letter', 'k3y-ab雪', false],
 ])('compares secrets: %s', (_case, given, equal) => {
   expect(secretEquals(given, 'k3y-abc')).toBe(equal);
+});
+
+/** A service with a quick route and one that answers only when released. */
+async function service(requestTimeoutMs?: number) {
+  const app = await createService({ requestTimeoutMs });
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  let started = () => {};
+  const slowStarted = new Promise<void>((done) => (started = done));
+  app.post('/echo', async (request) => ({ echo: request.body }));
+  app.get('/slow', async () => {
+    started();
+    await held;
+    return { slow: true };
+  });
+  const uri = await listenLoopback(app, 0);
+  return { app, uri, port: Number(new URL(uri).port), release, slowStarted };
+}
+
+/** Writes on a raw connection as `send` says; answers what came back and when the server closed it. */
+function rawClient(port: number, send: (socket: Socket) => void): Promise<{ text: string; closedAfterMs: number }> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const socket = connect(port, '127.0.0.1', () => send(socket));
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString()));
+    socket.on('error', reject);
+    socket.on('close', () => resolve({ text, closedAfterMs: Date.now() - started }));
+  });
+}
+
+describe('a client that does not finish its request', () => {
+  const head = 'POST /echo HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 20\r\n\r\n';
+  let trickle: ReturnType<typeof setInterval> | undefined;
+  afterEach(() => clearInterval(trickle));
+
+  it.each([
+    ['half a body', (socket: Socket) => socket.write(`${head}{"a":`)],
+    ['half the headers', (socket: Socket) => socket.write('POST /echo HTTP/1.1\r\nHost: 127.0.0.1\r\n')],
+    ['nothing at all', () => {}],
+    ['a body trickled a byte at a time', (socket: Socket) => {
+      socket.write(head);
+      trickle = setInterval(() => socket.writable && socket.write(' '), 50);
+    }],
+  ])('is answered 408 and cut off at the time limit: %s', async (_case, send) => {
+    const { app, uri, port } = await service(400);
+    try {
+      const stalled = rawClient(port, send);
+      // another connection is served meanwhile
+      const answer = await fetch(`${uri}/echo`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"a":1}' });
+      expect(await answer.json()).toEqual({ echo: { a: 1 } });
+      const { text, closedAfterMs } = await stalled;
+      expect(text).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
+      expect(JSON.parse(text.split('\r\n\r\n')[1]!)).toEqual({ code: 408, error: 'request timeout' });
+      expect(closedAfterMs).toBeLessThan(3000);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('leaves alone a request sent whole whose answer takes longer than the limit', async () => {
+    const { app, uri, release } = await service(300);
+    try {
+      setTimeout(release, 900);
+      const answer = await fetch(`${uri}/slow`);
+      expect([answer.status, await answer.json()]).toEqual([200, { slow: true }]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('has sane defaults: ten seconds for a request, five for its headers', async () => {
+    const { app } = await service();
+    try {
+      expect([app.server.requestTimeout, app.server.headersTimeout]).toEqual([10_000, 5000]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('closing a service', () => {
+  it('answers the request in flight, ends idle and answered keep-alive connections at once', async () => {
+    const { app, uri, release, slowStarted } = await service();
+    const agent = new Agent({ keepAlive: true });
+    const get = (path: string) =>
+      new Promise<{ status: number; connection: string | undefined; body: string }>((resolve, reject) => {
+        httpGet(`${uri}${path}`, { agent }, (response) => {
+          let body = '';
+          response.on('data', (chunk) => (body += chunk));
+          response.on('end', () => resolve({ status: response.statusCode!, connection: response.headers.connection, body }));
+        }).on('error', reject);
+      });
+    try {
+      // one idle keep-alive connection, one with a request in flight
+      expect((await get('/slow-not-here')).status).toBe(404);
+      const slow = get('/slow');
+      await slowStarted;
+      const startedAt = Date.now();
+      const closed = app.close();
+      setTimeout(release, 100);
+      const answer = await slow;
+      expect(answer).toEqual({ status: 200, connection: 'close', body: '{"slow":true}' });
+      await closed;
+      expect(Date.now() - startedAt).toBeLessThan(3000);
+    } finally {
+      agent.destroy();
+    }
+  });
+});
+
+/** A free loopback port, released for the caller to listen on. */
+async function freePort(): Promise<number> {
+  const server = createNetServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as { port: number };
+  await new Promise((done) => server.close(done));
+  return port;
+}
+
+/** Asks until the server of `child` listens; fails as soon as the child has ended. */
+async function untilAnswered(child: ChildProcess, url: string, init?: RequestInit): Promise<Response> {
+  for (let i = 0; ; i++) {
+    try {
+      return await fetch(url, init);
+    } catch (error) {
+      if (i > 150 || child.exitCode !== null || child.signalCode !== null) throw new Error(`no answer; the process ended with ${child.exitCode ?? child.signalCode}`, { cause: error });
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  }
+}
+
+// Writes to /dev/full fail with ENOSPC, as on a full disk.
+describe.skipIf(!existsSync('/dev/full'))('a console on a full disk', () => {
+  const children: ChildProcess[] = [];
+  afterEach(() => {
+    for (const child of children.splice(0)) child.kill('SIGKILL');
+  });
+
+  function onFullDisk(args: string[], env: NodeJS.ProcessEnv = {}): ChildProcess {
+    const full = openSync('/dev/full', 'w');
+    try {
+      const child = spawn(process.execPath, ['--import', 'tsx', ...args], { env: { ...process.env, ...env }, stdio: ['ignore', full, full] });
+      children.push(child);
+      return child;
+    } finally {
+      closeSync(full);
+    }
+  }
+
+  it('ends no service: an error answered 500 is logged, or dropped, and the next request is served', async () => {
+    const port = await freePort();
+    const script = `import { createService, listenLoopback } from './server/common/http.ts';
+      const app = await createService({ log: (line) => console.log(line) });
+      app.get('/boom', async () => { throw new Error('boom'); });
+      app.get('/ok', async () => ({ ok: true }));
+      await listenLoopback(app, ${port});
+      console.log('listening');`;
+    const child = onFullDisk(['--input-type=module', '-e', script]);
+    for (const path of ['/boom', '/boom', '/ok']) {
+      const answer = await untilAnswered(child, `http://127.0.0.1:${port}${path}`);
+      expect(answer.status).toBe(path === '/ok' ? 200 : 500);
+      await answer.body?.cancel();
+    }
+    expect(child.exitCode).toBe(null);
+  });
+
+  it('ends not the backend: its start lines and the development SMS lines are dropped', async () => {
+    const port = await freePort();
+    const dir = mkdtempSync(join(tmpdir(), 'vnk-full-'));
+    try {
+      const child = onFullDisk(['server/backend/main.ts'], { VNK_DB_PATH: join(dir, 'backend.sqlite'), VNK_PORT: String(port), VNK_APP_ID: 'id', VNK_APP_KEY: 'key', VNK_DEV_SMS_ACCESS: '1' });
+      const send = () => untilAnswered(child, `http://127.0.0.1:${port}/1.1/functions/sendLoginSmsCode`, {
+        method: 'POST',
+        headers: { 'X-LC-Id': 'id', 'X-LC-Key': 'key', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ phoneNumber: '+8613900000001' }),
+      });
+      expect((await send()).status).toBe(200);
+      expect((await send()).status).toBe(200);
+      expect(child.exitCode).toBe(null);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -1,15 +1,54 @@
 // Pieces shared by the backend and the stand-ins: the Fastify instance with CORS,
-// the access log and JSON error answers.
+// time limits, the access log and JSON error answers.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
+import { isStorageFailure, storageUnavailableMessage } from './storage.ts';
 import { timingSafeEqual } from 'node:crypto';
 import { write as fsWrite } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 
 export interface ServiceOptions {
   /** Writes one line per answered request; absent: no access log. */
   log?: (line: string) => void;
   /** Shape of an error answer for this service. */
   errorBody?: (status: number, message: string) => Record<string, unknown>;
+  /** Time a client has to send a whole request, headers and body; the headers get at most 5 s of it. */
+  requestTimeoutMs?: number;
+  /** Clock of the storage-failure log's once-a-minute lines. */
+  now?: () => number;
+}
+
+/** Enough for the largest body these services take (64 KiB) over a slow mobile link. */
+export const defaultRequestTimeoutMs = 10_000;
+
+/**
+ * Makes console writes that fail (a full disk, a closed pipe) harmless: the stream's
+ * error would otherwise be thrown as an uncaught exception and end the process.
+ * Lines written after such a failure are dropped.
+ */
+export function dropFailedConsoleWrites(): void {
+  for (const stream of [process.stdout, process.stderr]) {
+    if (!stream.listeners('error').includes(ignoreWriteError)) stream.on('error', ignoreWriteError);
+  }
+}
+
+function ignoreWriteError(): void {}
+
+/** Logs one line per kind of storage failure per minute, with the count of those left out. */
+function storageFailureLog(now: () => number): (error: { code: string; message: string }) => void {
+  const kinds = new Map<string, { at: number; more: number }>();
+  return (error) => {
+    const kind = kinds.get(error.code);
+    const at = now();
+    if (kind && at - kind.at < 60_000) {
+      kind.more++;
+      return;
+    }
+    const more = kind && kind.more > 0 ? ` (${kind.more} more since the last line)` : '';
+    kinds.set(error.code, { at, more: 0 });
+    console.error(`storage failure ${error.code}: ${error.message}${more}`);
+  };
 }
 
 /** Headers that the app's REST client sends. */
@@ -28,14 +67,46 @@ export function leanCloudError(status: number, message: string): Record<string, 
 }
 
 export async function createService(options: ServiceOptions = {}): Promise<FastifyInstance> {
+  dropFailedConsoleWrites();
+  const errorBody = options.errorBody ?? leanCloudError;
+  const requestTimeout = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
     // Bodies must already have the declared types ("1" is no gender) and unknown
     // keys are refused rather than silently dropped.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+    // A client that stalls or trickles its request is answered 408 and cut off, so
+    // that slow clients cannot hold every connection. Node looks at the time limits
+    // every `connectionsCheckingInterval`.
+    requestTimeout,
+    http: { headersTimeout: Math.min(5000, requestTimeout), connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(requestTimeout / 4))) },
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket: Socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      const reason = STATUS_CODES[status]!;
+      const body = JSON.stringify(errorBody(status, reason.toLowerCase()));
+      if (socket.writable) {
+        socket.write(`HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+      }
+      socket.destroy();
+    },
+    // A close ends idle keep-alive connections at once; those with a request in
+    // flight end once it is answered (see the hooks below).
+    forceCloseConnections: 'idle',
   });
-  const errorBody = options.errorBody ?? leanCloudError;
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) void reply.header('connection', 'close');
+  });
+  app.addHook('onResponse', async (request) => {
+    // Answered before the close began but not yet idle when it looked.
+    if (closing) request.raw.socket.end();
+  });
+  const logStorageFailure = storageFailureLog(options.now ?? Date.now);
   await app.register(cors, {
     origin: (origin, done) => done(null, origin === undefined || isAppOrigin(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
@@ -62,6 +133,11 @@ export async function createService(options: ServiceOptions = {}): Promise<Fasti
   });
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof HttpError && error.body) return reply.status(error.statusCode).send(error.body);
+    const failure: unknown = error;
+    if (isStorageFailure(failure)) {
+      logStorageFailure(failure);
+      return reply.status(503).send(errorBody(503, storageUnavailableMessage));
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     const message = error.validation ? `invalid request: ${error.message}` : status === 500 ? 'internal error' : error.message;
     if (status === 500) console.error(error);

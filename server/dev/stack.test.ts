@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createHash, createPrivateKey, randomUUID } from 'node:crypto';
+import { createHash, createPrivateKey, randomUUID, sign } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { startStack, type Stack } from './stack.ts';
 import { sfDigest } from '../sf_express/app.ts';
 
@@ -89,7 +90,7 @@ describe('order service stand-in', () => {
     expect(one.body.prepayId).toMatch(/^wx/);
     const order = one.body.orders[0];
     expect(order).toMatchObject({ state: 1, userId: alice.userId, partnerId: s.wechatPartnerId, postCharge: '0.0', lease: false, address });
-    expect(order.payment.ActualPaid).toBe(3980);
+    expect(order.payment).toBeNull();
     expect(order.merchant).toMatchObject({ Count: 2, Price: '39.8', ProductName: 'VNK 通用雪蜡' });
     expect(JSON.parse(order.merchant.Brief)).toMatchObject({ skuId: 100401, spuId: 1004, salePrice: '19.90', indexOfSpu: '1_常温;3_60g' });
     expect(Number.isInteger(order.timestamp) && Number.isInteger(order.orderId)).toBe(true);
@@ -139,6 +140,34 @@ describe('order service stand-in', () => {
     expect(answer.body.errCode).not.toBe(0);
   });
 
+  it('records a payment when it is settled, never at creation or for a cancelled order', async () => {
+    const created = (await orderCall(alice, 'POST', '/v1/order/purchase/shopcart', newOrder(alice, [line(100401, '19.90', 2), line(100402, '0.01')]))).body;
+    const [wax, cheap] = created.orders as { orderId: number; userId: string }[];
+    const stored = async (orderId: number) => (await (await fetch(`${s.orderServiceUri}/dev/orders/${orderId}`)).json()) as { state: number; payment: unknown };
+    const timeStamp = Math.floor(Date.now() / 1000);
+    const nonceStr = 'A'.repeat(32);
+    const signed = sign('sha256', Buffer.from(`${s.wechatAppId}\n${timeStamp}\n${nonceStr}\n${created.prepayId}\n`), createPrivateKey(s.paySigningKey!)).toString('base64');
+    const asked = await fetch(`${s.orderServiceUri}/dev/wechat/pay`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ appId: s.wechatAppId, partnerId: s.wechatPartnerId, prepayId: created.prepayId, packageValue: 'Sign=WXPay', nonceStr, timeStamp, sign: signed }),
+    });
+    expect(await asked.json()).toMatchObject({ errCode: 0, amount: '39.81' });
+    const cancelled = await orderCall(alice, 'DELETE', '/v1/order/purchase', { withRefund: false, refundAmount: 0, userID: wax!.userId, phone: alice.phoneNumber, orderID: wax!.orderId, reason: '不想要了' });
+    expect(cancelled.body.errCode).toBe(0);
+    const before = Math.floor(Date.now() / 1000);
+    await fetch(`${s.orderServiceUri}/dev/wechat/paid`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ prepayId: created.prepayId }) });
+    expect(await stored(wax!.orderId)).toMatchObject({ state: 8, payment: null });
+    const paid = await stored(cheap!.orderId);
+    expect(paid).toMatchObject({ state: 2, payment: { ActualPaid: 1, Method: 1, PayId: expect.stringMatching(/^[0-9a-f]{28}$/) } });
+    expect((paid.payment as { PayTs: number }).PayTs).toBeGreaterThanOrEqual(before);
+    // an order moved on by the merchant's stand-in is paid too; one cancelled there is not
+    const dispatched = (await orderCall(alice, 'POST', '/v1/order/purchase', newOrder(alice, [line(100201, '399.90')]))).body.orders[0];
+    expect((await setState(dispatched.orderId, 3)).payment).toMatchObject({ ActualPaid: 39990 });
+    const dropped = (await orderCall(alice, 'POST', '/v1/order/purchase', newOrder(alice, [line(100201, '399.90')]))).body.orders[0];
+    expect((await setState(dropped.orderId, 8)).payment).toBeNull();
+  });
+
   it('moves an order through cancellation, shipping, reminder, receipt and refund', async () => {
     const make = async () => (await orderCall(alice, 'POST', '/v1/order/purchase', newOrder(alice, [line(100201, '399.90')]))).body.orders[0];
     const cancel = (o: { orderId: number; userId: string }, withRefund: boolean, refundAmount: number, who = alice) =>
@@ -181,8 +210,10 @@ describe('SF Express stand-in', () => {
     waybill = (await setState(created.body.orders[0].orderId, 3)).shipment.Id;
   });
 
-  const query = async (patch: Record<string, string> = {}, data = { trackingNumber: [waybill], checkPhoneNo: '1234' }) => {
-    const msgData = JSON.stringify({ language: '0', trackingType: '1', trackingNumber: data.trackingNumber, methodType: '1', checkPhoneNo: data.checkPhoneNo });
+  const query = (patch: Record<string, string> = {}, data = { trackingNumber: [waybill], checkPhoneNo: '1234' }) =>
+    signed(JSON.stringify({ language: '0', trackingType: '1', trackingNumber: data.trackingNumber, methodType: '1', checkPhoneNo: data.checkPhoneNo }), patch);
+
+  const signed = async (msgData: string, patch: Record<string, string> = {}) => {
     const timestamp = String(Math.floor(Date.now() / 1000));
     const form = { partnerID: s.sfPartnerId!, requestID: randomUUID(), serviceCode: 'EXP_RECE_SEARCH_ROUTES', timestamp, msgDigest: sfDigest(msgData, timestamp, s.sfCheckWord!), msgData, ...patch };
     const response = await fetch(s.sfExpressUri!, { method: 'POST', body: new URLSearchParams(form) });
@@ -223,6 +254,13 @@ describe('SF Express stand-in', () => {
     expect(answer.body.apiErrorMsg).toBe('');
     expect(answer.data.success).toBe(false);
     expect(answer.data.errorMsg).not.toBe('');
+  });
+
+  it.each(['null', '1', '"x"', '[]', '{"trackingNumber":null}'])('answers a signed message data of %s in its own envelope', async (msgData) => {
+    const { status, body, data } = await signed(msgData);
+    expect(status).toBe(200);
+    expect(body.apiErrorMsg).toBe('');
+    expect(data).toMatchObject({ success: false, errorCode: '8013' });
   });
 
   it('answers no events for an unknown waybill', async () => {
@@ -302,5 +340,30 @@ describe('a key sent twice', () => {
     const response = await send();
     expect(response.status).toBe(400);
     await response.body?.cancel();
+  });
+});
+
+describe('the time limit of a request', () => {
+  /** Sends half the headers and waits for the server to answer and close the connection. */
+  const stall = (uri: string) =>
+    new Promise<string>((resolve, reject) => {
+      const { hostname, port } = new URL(uri);
+      const socket = connect(Number(port), hostname, () => socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n'));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(text));
+    });
+
+  it('is set on the backend and on every stand-in', async () => {
+    const short = await startStack({ basePort: 0, databasePath: ':memory:', log: () => {}, env: { VNK_REQUEST_TIMEOUT_MS: '300' } });
+    try {
+      const t = short.settings as Record<string, string>;
+      const uris = [t.apiUri!, t.orderServiceUri!, t.webPageUri!, t.sfExpressUri!, t.weatherHost!];
+      const answers = await Promise.all(uris.map(stall));
+      for (const answer of answers) expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      await short.close();
+    }
   });
 });

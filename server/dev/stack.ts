@@ -43,10 +43,12 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const close = async () => {
     for (const c of closers.reverse()) await c();
   };
+  const backendSettings = readBackendSettings(env);
+  const { requestTimeoutMs } = backendSettings;
   try {
     const backend = await startBackend({
       settings: {
-        ...readBackendSettings(env),
+        ...backendSettings,
         databasePath: options.databasePath,
         host: '127.0.0.1',
         port: port(0),
@@ -57,13 +59,13 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       log,
     });
     closers.push(() => backend.close());
-    const orders = await startOrderService({ db: backend.db, partnerId: secrets.wechatPartnerId, wechatAppId: secrets.wechatAppId, paySigningKey: secrets.paySigningKey, pictureRoot: () => backend.uri, devAccess, log, port: port(1) });
+    const orders = await startOrderService({ db: backend.db, partnerId: secrets.wechatPartnerId, wechatAppId: secrets.wechatAppId, paySigningKey: secrets.paySigningKey, pictureRoot: () => backend.uri, devAccess, log, requestTimeoutMs, port: port(1) });
     closers.push(() => orders.close());
-    const pages = await startWebPages({ log, port: port(2) });
+    const pages = await startWebPages({ log, requestTimeoutMs, port: port(2) });
     closers.push(() => pages.close());
-    const sf = await startSfExpress({ db: backend.db, partnerId: secrets.sfPartnerId, checkWord: secrets.sfCheckWord, log, port: port(3) });
+    const sf = await startSfExpress({ db: backend.db, partnerId: secrets.sfPartnerId, checkWord: secrets.sfCheckWord, log, requestTimeoutMs, port: port(3) });
     closers.push(() => sf.close());
-    const weather = await startWeather({ key: secrets.weatherKey, log, port: port(4) });
+    const weather = await startWeather({ key: secrets.weatherKey, log, requestTimeoutMs, port: port(4) });
     closers.push(() => weather.close());
 
     // The check word and the signing key reach the app only because these are local

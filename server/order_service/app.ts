@@ -9,7 +9,7 @@ import { Catalogue } from '../backend/catalogue.ts';
 import { headerText } from '../backend/context.ts';
 import { addressSchema } from '../backend/routes/classes.ts';
 import { createService, HttpError, listenLoopback, loopbackHostOnly } from '../common/http.ts';
-import { fenToYuan, orderJson, Orders, OrderState, paymentOf, randomHex, type OrderRow, type Payment } from './orders.ts';
+import { dueFen, fenToYuan, orderJson, Orders, OrderState, paymentOf, randomHex, settledPayment, type OrderRow } from './orders.ts';
 
 export interface OrderServiceOptions {
   db: Db;
@@ -31,6 +31,8 @@ export interface OrderServiceOptions {
   answerDelayMs?: number;
   now?: () => number;
   log?: (line: string) => void;
+  /** Time a client has to send a whole request (see createService). */
+  requestTimeoutMs?: number;
   port?: number;
 }
 
@@ -121,7 +123,7 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
   const accounts = new Accounts(options.db, (options.sessionDays ?? 30) * 24 * 3600_000, now);
   const catalogue = new Catalogue(options.db, options.pictureRoot);
   const orders = new Orders(options.db);
-  const app = await createService({ log: options.log, errorBody: (status, message) => ({ errCode: status, errMsg: message }) });
+  const app = await createService({ log: options.log, requestTimeoutMs: options.requestTimeoutMs, now, errorBody: (status, message) => ({ errCode: status, errMsg: message }) });
 
   const userOf = (request: FastifyRequest, named?: string) => {
     const userId = accounts.userOfToken(headerText(request, 'x-lc-session'));
@@ -166,7 +168,6 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
     const prepayId = `wx${seconds()}${randomHex(12)}`;
     const created = options.db.transaction(() =>
       lines.map(({ item, sku, fen }) => {
-        const payment: Payment = { ActualPaid: fen, Method: 1, PayId: '', PayTs: 0 };
         const merchant = { Brief: catalogue.brief(sku), Count: item.purchaseCount, Price: fenToYuan(fen), ProductName: sku.spu_title };
         const { lastInsertRowid } = orders.insert.run({
           object_id: randomHex(12),
@@ -179,7 +180,8 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
           complete_ts: 0,
           comment: item.comment ?? '',
           merchant: JSON.stringify(merchant),
-          payment: JSON.stringify(payment),
+          // nothing is paid yet: the payment is recorded when it is settled
+          payment: 'null',
           address: JSON.stringify(address),
           post_charge: '0.0',
           wx_rel_id: 0,
@@ -247,9 +249,11 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
   if (options.devAccess) {
     // States past dispatch carry the waybills a dispatch would have given.
     const shippedStates: readonly number[] = [3, 4, 6, 9, 10, 11, 12];
-    const moveTo = (order: OrderRow, state: number) => {
-      const payment = paymentOf(order);
-      if (payment && state >= OrderState.ToShip && payment.PayTs === 0) Object.assign(payment, { PayId: randomHex(14), PayTs: seconds() });
+    // States only a paid order reaches: moving there settles its payment, unless it is to stay bare.
+    const paidStates: readonly number[] = [2, ...shippedStates];
+    const moveTo = (order: OrderRow, state: number, settle = true) => {
+      let payment = paymentOf(order);
+      if (settle && paidStates.includes(state) && (payment === null || payment.PayTs === 0)) payment = settledPayment(order, seconds());
       const waybill = (prefix: string) =>
         JSON.stringify({ Company: '顺丰速运', CurrentState: '已发货', Id: `${prefix}${String(order.order_id).padStart(10, '0')}${Math.floor(Math.random() * 900 + 100)}`, StartShipTs: seconds() });
       const shipping = shippedStates.includes(state) && order.shipment === null && order.address !== 'null';
@@ -325,7 +329,7 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
           complete_ts: 0,
           comment: '',
           merchant: JSON.stringify({ Brief: brief, Count: count, Price: fenToYuan(fen), ProductName: sku.spu_title }),
-          payment: body.bare ? 'null' : JSON.stringify({ ActualPaid: fen, Method: 1, PayId: '', PayTs: 0 } satisfies Payment),
+          payment: 'null',
           address: body.bare ? 'null' : JSON.stringify(address),
           post_charge: body.postCharge ?? '0.0',
           wx_rel_id: 0,
@@ -334,7 +338,7 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
           updated_at: stamp(),
         });
         const order = orders.byId.get(Number(lastInsertRowid))!;
-        return body.state === undefined || body.state === OrderState.ToPay ? orderJson(order) : moveTo(order, body.state);
+        return body.state === undefined || body.state === OrderState.ToPay ? orderJson(order) : moveTo(order, body.state, body.bare !== true);
       },
     );
 
@@ -376,7 +380,7 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
           const signed = `${body.appId}\n${body.timeStamp}\n${body.nonceStr}\n${body.prepayId}\n`;
           if (!verify('sha256', Buffer.from(signed), publicKey, Buffer.from(body.sign, 'base64'))) throw new Refusal(2003, '签名错误');
         }
-        const fen = open.reduce((sum, o) => sum + (paymentOf(o)?.ActualPaid ?? 0), 0);
+        const fen = open.reduce((sum, o) => sum + dueFen(o), 0);
         return { errCode: 0, errMsg: '', amount: fenToYuan(fen) };
       },
     );
@@ -388,8 +392,7 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
         if (open.length === 0) throw new Refusal(2001, '没有待支付的订单');
         options.db.transaction(() => {
           for (const order of open) {
-            const payment = { ...paymentOf(order), PayId: randomHex(14), PayTs: seconds() };
-            orders.setState.run(OrderState.ToShip, order.complete_ts, JSON.stringify(payment), null, null, stamp(), order.order_id);
+            orders.setState.run(OrderState.ToShip, order.complete_ts, JSON.stringify(settledPayment(order, seconds())), null, null, stamp(), order.order_id);
           }
         })();
         return { errCode: 0, errMsg: '' };

@@ -34,7 +34,7 @@ export interface OrderRow {
   remind_count: number;
 }
 
-/** A stored payment record; orders inserted for tests may have none ("null"). */
+/** The stored payment record; "null" until the order is paid (and for bare test orders). */
 export function paymentOf(row: OrderRow): Payment | null {
   return JSON.parse(row.payment) as Payment | null;
 }
@@ -72,6 +72,17 @@ export function orderJson(row: OrderRow): Record<string, unknown> {
     address: parse(row.address),
     postCharge: row.post_charge,
   };
+}
+
+/** The goods' price of an order in fen: what its payment will be. */
+export function dueFen(row: OrderRow): number {
+  const merchant = JSON.parse(row.merchant) as { Price?: string } | null;
+  return Number(new Big(merchant?.Price ?? '0').times(100).toFixed(0));
+}
+
+/** The record of a payment settled now. */
+export function settledPayment(row: OrderRow, nowSeconds: number): Payment {
+  return { ActualPaid: dueFen(row), Method: 1, PayId: randomHex(14), PayTs: nowSeconds };
 }
 
 export function fenToYuan(fen: number): string {

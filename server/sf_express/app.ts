@@ -13,6 +13,8 @@ export interface SfExpressOptions {
   checkWord: string;
   now?: () => number;
   log?: (line: string) => void;
+  /** Time a client has to send a whole request (see createService). */
+  requestTimeoutMs?: number;
   port?: number;
 }
 
@@ -42,7 +44,7 @@ export async function startSfExpress(options: SfExpressOptions): Promise<{ app: 
   const waybill = options.db.prepare<[string], { shipment: string; address: string }>(
     "SELECT shipment, address FROM orders WHERE json_extract(shipment, '$.Id') = ?",
   );
-  const app = await createService({ log: options.log });
+  const app = await createService({ log: options.log, requestTimeoutMs: options.requestTimeoutMs });
   await app.register(formbody);
 
   app.post<{ Body: Form }>('/std/service', async (request, reply) => {
@@ -61,12 +63,14 @@ export async function startSfExpress(options: SfExpressOptions): Promise<{ app: 
     if (!/^\d{10}$/.test(timestamp) || Math.abs(Number(timestamp) - now() / 1000) > maxSkewSeconds) return envelope('A1005', '请求时间戳已过期', null);
     if (!secretEquals(msgDigest, sfDigest(msgData, timestamp, options.checkWord))) return envelope('A1006', '数字签名无效', null);
 
-    let query: { trackingNumber?: unknown; checkPhoneNo?: unknown };
+    let parsed: unknown;
     try {
-      query = JSON.parse(msgData) as typeof query;
+      parsed = JSON.parse(msgData);
     } catch {
       return envelope('A1000', '', { success: false, errorCode: '1010', errorMsg: '报文格式错误', msgData: null });
     }
+    // Any other JSON value (null, a number, a list) names no waybill.
+    const query = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as { trackingNumber?: unknown; checkPhoneNo?: unknown };
     const numbers = Array.isArray(query.trackingNumber) ? query.trackingNumber.filter((n): n is string => typeof n === 'string') : [];
     if (numbers.length === 0) return envelope('A1000', '', { success: false, errorCode: '8013', errorMsg: '未传入查询单号', msgData: null });
 

@@ -8,6 +8,8 @@ export interface ScriptedReply {
   /** A value is sent as JSON text; a string is sent as it is. */
   body?: unknown;
   contentType?: string;
+  /** Takes the request and never answers it. */
+  hold?: boolean;
 }
 
 export interface SeenRequest {
@@ -36,6 +38,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
       seen.push({ method: req.method ?? '', path, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
       const reply = replies.get(path);
+      if (reply?.hold === true) return;
       if (reply === undefined) {
         res.statusCode = 404;
         res.end();
@@ -55,6 +58,11 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       replies.clear();
       seen.length = 0;
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        // held requests keep their connections open
+        server.closeAllConnections();
+      }),
   };
 }

@@ -7,6 +7,8 @@ export interface WeatherOptions {
   key: string;
   now?: () => number;
   log?: (line: string) => void;
+  /** Time a client has to send a whole request (see createService). */
+  requestTimeoutMs?: number;
   port?: number;
 }
 
@@ -21,7 +23,7 @@ export function standInTemperature(longitude: number, latitude: number, ms: numb
 
 export async function startWeather(options: WeatherOptions): Promise<{ app: FastifyInstance; uri: string; close(): Promise<void> }> {
   const now = options.now ?? Date.now;
-  const app = await createService({ log: options.log, errorBody: (status) => ({ code: String(status) }) });
+  const app = await createService({ log: options.log, requestTimeoutMs: options.requestTimeoutMs, errorBody: (status) => ({ code: String(status) }) });
   app.get<{ Querystring: { key?: string; location?: string } }>('/v7/weather/now', async (request, reply) => {
     if (!secretEquals(request.query.key, options.key)) return reply.status(401).send({ code: '401' });
     const match = location.exec(request.query.location ?? '');

@@ -5,6 +5,8 @@ import { createService, listenLoopback } from '../common/http.ts';
 
 export interface WebPagesOptions {
   log?: (line: string) => void;
+  /** Time a client has to send a whole request (see createService). */
+  requestTimeoutMs?: number;
   port?: number;
 }
 
@@ -31,7 +33,7 @@ const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 export async function startWebPages(options: WebPagesOptions = {}): Promise<{ app: FastifyInstance; uri: string; close(): Promise<void> }> {
-  const app = await createService({ log: options.log });
+  const app = await createService({ log: options.log, requestTimeoutMs: options.requestTimeoutMs });
   const html = 'text/html; charset=utf-8';
   app.get('/UserAgreement.html', async (_request, reply) => reply.type(html).send(agreement));
   app.get('/PrivacyPolicy.html', async (_request, reply) => reply.type(html).send(privacy));

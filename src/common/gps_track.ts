@@ -1,5 +1,5 @@
 import type { TrackFiles } from '../platform/files/track_files';
-import type { TemperatureSource } from '../platform/weather/weather_client';
+import type { TemperatureSource } from './weather_client';
 import { AverageCalculator } from './average_calculator';
 import { fitCubic } from './elevation_fit';
 import { latitudeCos, type CanvasSize, type GeoCentre } from './geo_utils';

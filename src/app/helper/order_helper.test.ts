@@ -3,10 +3,10 @@ import { Config, installConfig } from '../../common/config';
 import { Items } from '../models/orders/order_requests';
 import { SkuInfo, type Sku } from '../modules/mall/product/models/sku_info';
 import { Address } from '../modules/user/models/address';
-import { OrderState, type Order } from '../modules/user/order/model/order';
+import { OrderState, type Order } from '../modules/user/order/models/order';
 import { OrderHelper, payableOrder } from './order_helper';
 import { PayResponse } from '../models/orders/pay_response';
-import { captureToasts, signInFreshUser, startShopStack, testPartnerId, type ShopStack, type SignedIn } from './shop_test_support';
+import { captureToasts, signInFreshUser, startShopStack, testPartnerId, type ShopStack, type SignedIn } from '../testing/shop_test_support';
 
 let stack: ShopStack;
 let session: SignedIn;
@@ -34,8 +34,10 @@ afterEach(async () => {
 const address = () => new Address({ defaultAddress: true, detailedAddress: '滨江路 8 号', city: '杭州市', recipientName: '张三', recipientPhone: '13700001234', province: '浙江省', district: '滨江区' });
 const line = (sku: Sku, count = 1, price = sku.salePrice!) => new Items(sku.skuId!, 1, count, price, '请尽快发货');
 
-async function setState(orderId: number, state: number): Promise<void> {
-  await fetch(`${stack.orderUri}/dev/orders/${orderId}/state`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ state }) });
+/** Moves the order at the stand-in; answers the order as it is then (a paid state carries its payment). */
+async function setState(orderId: number, state: number): Promise<{ payment: { ActualPaid: number } | null }> {
+  const response = await fetch(`${stack.orderUri}/dev/orders/${orderId}/state`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ state }) });
+  return (await response.json()) as { payment: { ActualPaid: number } | null };
 }
 
 async function created(helper: OrderHelper, lines: Items[]): Promise<Order> {
@@ -51,7 +53,8 @@ describe('order creation', () => {
     expect(answer?.prepayId).toMatch(/^wx/);
     const order = payableOrder(answer)!;
     expect(order).toMatchObject({ state: OrderState.ToPay, partnerId: testPartnerId, userId: session.user.userId });
-    expect(order.payment?.paid).toBe('799.8');
+    expect(order.merchant?.price).toBe('799.8');
+    expect(order.payment).toBeUndefined();
     expect(order.address?.recipientName).toBe('张三');
     expect(toasts).toEqual([]);
   });
@@ -113,11 +116,11 @@ describe('cancellation', () => {
   it('refunds a paid order only for the whole amount paid', async () => {
     const helper = new OrderHelper();
     const order = await created(helper, [line(skus[0]!, 2)]);
-    await setState(order.orderId!, OrderState.ToShip);
+    const paid = (await setState(order.orderId!, OrderState.ToShip)).payment!.ActualPaid;
     helper.setOreder(order);
     expect(await helper.cancelOrder(false, 0)).toBe(false);
     expect(await helper.cancelOrder(true, 100)).toBe(false);
-    expect(await helper.cancelOrder(true, order.payment!.actualPaid!)).toBe(true);
+    expect(await helper.cancelOrder(true, paid)).toBe(true);
   });
 
   it("names the order's own user, so another user's order is refused", async () => {

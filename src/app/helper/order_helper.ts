@@ -5,10 +5,9 @@ import { within } from '../../common/within';
 import { CancelReq, ConfirmOrderDone, NewOrderReq, ReturnBoxReq, type Items } from '../models/orders/order_requests';
 import { PayResponse } from '../models/orders/pay_response';
 import type { Address } from '../modules/user/models/address';
-import type { Order } from '../modules/user/order/model/order';
-import { User } from '../services/user/user';
-import { UserService } from '../services/user/user_service';
-import { asObject, readInt, readText } from '../utils/strict_json';
+import type { Order } from '../modules/user/order/models/order';
+import { Session } from '../services/user/session';
+import { asObject, readInt, readText } from '../../common/strict_json';
 
 export interface OrderTimeouts {
   /** Creation; without a limit a stalled connection would keep the pay page's overlay up for good. */
@@ -24,12 +23,6 @@ export class OrderTimeoutError extends Error {
 }
 
 const timedOut = (message: string) => new OrderTimeoutError(message);
-
-async function signedInUser(): Promise<User> {
-  const user = User.self(await UserService.find(User.type));
-  if (user === undefined) throw new Error('no signed-in user');
-  return user;
-}
 
 /** The order of a creation answer that may be paid: the first one, and only when "errCode" is 0. */
 export function payableOrder(response: PayResponse | undefined): Order | undefined {
@@ -50,7 +43,7 @@ export class OrderHelper {
 
   /** Creates the order; answers the creation answer (also one with an "errCode" other than 0), or nothing. */
   async requestNewOrder(recommendPhone: string, items: Items[], receiveAddress: Address): Promise<PayResponse | undefined> {
-    const user = await signedInUser();
+    const user = await Session.signedIn();
     const req = new NewOrderReq();
     req.phoneNumber = user.phoneNumber;
     req.userId = user.userId;
@@ -83,7 +76,7 @@ export class OrderHelper {
       console.log('cancel order failed, order not set');
       return false;
     }
-    const user = await signedInUser();
+    const user = await Session.signedIn();
     const order = this.order;
     const req = new CancelReq();
     req.withRefund = withRefund;
@@ -106,7 +99,7 @@ export class OrderHelper {
 
   /** Confirms the receipt of order `orderId`; shows its own toasts. */
   async confirmOrderDone(orderId: number): Promise<boolean> {
-    const user = await signedInUser();
+    const user = await Session.signedIn();
     const req = new ConfirmOrderDone();
     req.userid = user.userId;
     req.orderId = orderId;
@@ -138,7 +131,7 @@ export class OrderHelper {
    * it (the order is then ReturningBox). Shows no toast.
    */
   async returnShipBox(orderId: number, waybillNo: string): Promise<boolean> {
-    const user = await signedInUser();
+    const user = await Session.signedIn();
     const req = new ReturnBoxReq();
     req.userid = user.userId;
     req.orderId = orderId;

@@ -1,11 +1,11 @@
 import { Constant, cssColor } from '../../common/constant';
-import type { Address } from '../modules/user/models/address';
+import { joinPresent, type Address } from '../modules/user/models/address';
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' } as const;
 
 /** One delivery address, read-only: the pin, the recipient line and the region with the detailed address. */
 export function AddressCard({ address }: { address: Address }) {
-  const region = `${address.province ?? ''}  ${address.city ?? ''}  ${address.district ?? ''} ${address.detailedAddress ?? ''}`;
+  const region = joinPresent([joinPresent([address.province, address.city, address.district], '  '), address.detailedAddress], ' ');
   return (
     <div className="address-card" style={{ boxSizing: 'border-box', height: 125, padding: 15, borderRadius: 6, background: '#fff', display: 'flex', alignItems: 'center' }}>
       <div style={{ width: 40, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>

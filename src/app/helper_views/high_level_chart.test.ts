@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { parseLocale, translator } from '../../framework';
 import { AppTranslate } from '../../i10n/translate';
-import { chartCanvas, ChartHarness, chartSize, chartTrack, fills, imagesOf, r3, strokes, texts } from './chart_test_support';
+import { chartCanvas, ChartHarness, chartSize, chartTrack, fills, imagesOf, r3, strokes, texts } from '../testing/chart_test_support';
 import { LevelChartActiveState } from '../../common/level_chart_active_state';
 import { chartTextColor, HighLevelChart } from './high_level_chart';
 

@@ -1,5 +1,5 @@
 import type { Address } from '../../modules/user/models/address';
-import { orNull } from '../../utils/strict_json';
+import { orNull } from '../../../common/strict_json';
 
 /** One order line. */
 export class Items {

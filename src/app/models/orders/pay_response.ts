@@ -1,5 +1,5 @@
-import { Order } from '../../modules/user/order/model/order';
-import { asObject, objectElement, orNull, readInt, readList, readText } from '../../utils/strict_json';
+import { Order } from '../../modules/user/order/models/order';
+import { asObject, objectElement, orNull, readInt, readList, readText } from '../../../common/strict_json';
 
 /** The answer of an order creation. `orders` undefined (no list) differs from an empty list. */
 export class PayResponse {

@@ -16,7 +16,7 @@ import { Permissions, createPermissions } from '../../../platform/permissions/in
 import { Orientation, createOrientation } from '../../../platform/orientation/index';
 import { Preferences, loadPreferences } from '../../../platform/preferences/index';
 import { SecretStore, createSecretStore } from '../../../platform/secure_storage/index';
-import { TemperatureSource, WeatherTemperatureSource } from '../../../platform/weather/weather_client';
+import { TemperatureSource, WeatherTemperatureSource } from '../../../common/weather_client';
 import { WeChat, createWeChat } from '../../../platform/wechat/index';
 
 /** The recorded ski day the replay plays, served with the app. */

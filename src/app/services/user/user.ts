@@ -1,6 +1,5 @@
-import { ApiClient } from '../../../common/request_api';
 import { ValueType, type Box } from '../../../store/index';
-import { attachUserToken, clearUser, storeUser, tokenOf } from './user_token';
+import { attachUserToken, tokenOf } from './user_token';
 import type { SecretStore } from '../../../platform/secure_storage/secret_store';
 
 /** The key of the one record in the user box; also the record's text form. */
@@ -16,6 +15,7 @@ export interface UserFields {
 /**
  * The signed-in user, one record under "User" in the user box. The login token is not kept in the
  * box: it lives in the platform's secret store and is put back into the record when the box opens.
+ * Signing in and out, and learning who is signed in, go through `Session` (session.ts).
  */
 export class User {
   static readonly type: ValueType<User> = ValueType.ofClass('User', User);
@@ -63,35 +63,4 @@ export class User {
     return attachUserToken(box, secrets, { key: userKey, isRecord: (v): v is User => v instanceof User });
   }
 
-  /**
-   * Stores the user in place of any record; memory changes at once, the future follows the writes.
-   * The REST client carries the token once both writes are done, unless a logout came in between.
-   */
-  static async login(box: Box<User>, user: User): Promise<void> {
-    await storeUser(box, user);
-    const token = user.sesToken ?? '';
-    if (tokenOf(box) === token) ApiClient._userSess = token;
-  }
-
-  /**
-   * Whether a user with a token is stored; if so the REST client carries that token. A stored
-   * value that is no user is a TypeError, as in `self`.
-   */
-  static resumeSession(box: Box<User>): boolean {
-    const token = User.self(box)?.sesToken;
-    if (!User.isLogin(box) || token === undefined || token === '') return false;
-    ApiClient._userSess = token;
-    return true;
-  }
-
-  /** Deletes the record and its token, and takes the token out of the REST client. */
-  static logout(box: Box<User>): Promise<void> {
-    ApiClient._userSess = '';
-    return clearUser(box);
-  }
-
-  /** Stores this record in place of the stored one. */
-  reset(box: Box<User>): Promise<void> {
-    return storeUser(box, this);
-  }
 }

@@ -8,6 +8,7 @@ import { SecretStore } from '../../../platform/secure_storage/index';
 import { FakeSecretStore } from '../../../platform/secure_storage/secret_store_fake';
 import { NodeBoxStorage } from '../../../store/node/node_box_storage';
 import { Tessel, TesselImpl, ValueKind, ValueType, writeRecordFields, type RecordField, type TypeAdapter } from '../../../store/index';
+import { Session } from './session';
 import { User } from './user';
 import { UserService } from './user_service';
 
@@ -29,7 +30,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await Tessel.close();
-  UserService._opened.clear();
+  Session.reset();
   await rm(dir, { recursive: true, force: true });
 });
 
@@ -68,10 +69,10 @@ async function writeOldBox(value: unknown): Promise<void> {
 
 describe('user record round trip', () => {
   it('gives back all six fields after a restart, with the token kept out of the box file', async () => {
-    const box = await UserService.find(User.type);
+    await UserService.find(User.type);
     const user = new User({ phoneNumber: '13800000000', sesToken: 'tok-secret-1', userId: 'u1a2', name: '雪友' });
     user.avatarBin = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255]);
-    await User.login(box, user);
+    await Session.signIn(user);
     const again = User.self(await restart());
     expect(again).toEqual(user);
     expect(again?.randomTag).toMatch(/^13800000000\d{1,2}$/);
@@ -82,7 +83,7 @@ describe('user record round trip', () => {
 
   it('answers self and isLogin at once after login, before the writes land', async () => {
     const box = await UserService.find(User.type);
-    const pending = User.login(box, new User({ phoneNumber: '13800000000', sesToken: 'tok-2' }));
+    const pending = Session.signIn(new User({ phoneNumber: '13800000000', sesToken: 'tok-2' }));
     expect(User.isLogin(box)).toBe(true);
     expect(User.self(box)?.sesToken).toBe('tok-2');
     await pending;
@@ -90,18 +91,18 @@ describe('user record round trip', () => {
 
   it('keeps the token through an avatar change made with reset', async () => {
     const box = await UserService.find(User.type);
-    await User.login(box, new User({ phoneNumber: '13800000000', sesToken: 'tok-3' }));
+    await Session.signIn(new User({ phoneNumber: '13800000000', sesToken: 'tok-3' }));
     const user = User.self(box);
     if (!user) throw new Error('no user');
     user.avatarBin = new Uint8Array([1, 2, 3]);
-    await user.reset(box);
+    await Session.keep(user);
     const again = User.self(await restart());
     expect([again?.sesToken, again?.avatarBin]).toEqual(['tok-3', new Uint8Array([1, 2, 3])]);
   });
 
   it('counts a record with an empty token as logged in, with an empty token', async () => {
-    const box = await UserService.find(User.type);
-    await User.login(box, new User({ phoneNumber: '13800000000', sesToken: '' }));
+    await UserService.find(User.type);
+    await Session.signIn(new User({ phoneNumber: '13800000000', sesToken: '' }));
     const again = await restart();
     expect([User.isLogin(again), User.self(again)?.sesToken]).toEqual([true, '']);
   });
@@ -158,13 +159,13 @@ describe('records written by older builds', () => {
 
 describe('the REST client token', () => {
   it('is set by a login once its writes are done, and left alone by a login that fails', async () => {
-    const box = await UserService.find(User.type);
-    const login = User.login(box, new User({ phoneNumber: '13800000000', sesToken: 'tok-7' }));
+    await UserService.find(User.type);
+    const login = Session.signIn(new User({ phoneNumber: '13800000000', sesToken: 'tok-7' }));
     expect(ApiClient._userSess).toBe('');
     await login;
     expect(ApiClient._userSess).toBe('tok-7');
     secrets.failNext();
-    await expect(User.login(box, new User({ phoneNumber: '13800000000', sesToken: 'tok-8' }))).rejects.toThrow();
+    await expect(Session.signIn(new User({ phoneNumber: '13800000000', sesToken: 'tok-8' }))).rejects.toThrow();
     expect(ApiClient._userSess).toBe('tok-7');
   });
 
@@ -172,26 +173,26 @@ describe('the REST client token', () => {
     { name: 'a user with a token resumes it', token: 'tok-9', resumed: true, client: 'tok-9' },
     { name: 'a user with an empty token does not', token: '', resumed: false, client: '' },
   ])('$name after a restart', async ({ token, resumed, client }) => {
-    await User.login(await UserService.find(User.type), new User({ phoneNumber: '13800000000', sesToken: token }));
+    await Session.signIn(new User({ phoneNumber: '13800000000', sesToken: token }));
     ApiClient._userSess = '';
-    expect([User.resumeSession(await restart()), ApiClient._userSess]).toEqual([resumed, client]);
+    expect([await restart().then(() => Session.resume()), ApiClient._userSess]).toEqual([resumed, client]);
   });
 });
 
 describe('logout', () => {
   it('deletes the record and its token and clears the REST client token', async () => {
     const box = await UserService.find(User.type);
-    await User.login(box, new User({ phoneNumber: '13800000000', sesToken: 'tok-4' }));
+    await Session.signIn(new User({ phoneNumber: '13800000000', sesToken: 'tok-4' }));
     ApiClient._userSess = 'tok-4';
-    await User.logout(box);
+    await Session.signOut();
     expect([User.self(box), User.isLogin(box), ApiClient._userSess, secrets.secrets.has(secretName)]).toEqual([undefined, false, '', false]);
     expect(User.isLogin(await restart())).toBe(false);
   });
 
   it('applies a logout issued right after a login after it, in the secret store too', async () => {
-    const box = await UserService.find(User.type);
-    const login = User.login(box, new User({ phoneNumber: '13800000000', sesToken: 'tok-5' }));
-    const logout = User.logout(box);
+    await UserService.find(User.type);
+    const login = Session.signIn(new User({ phoneNumber: '13800000000', sesToken: 'tok-5' }));
+    const logout = Session.signOut();
     await Promise.all([login, logout]);
     expect(secrets.secrets.has(secretName)).toBe(false);
     expect(ApiClient._userSess).toBe('');
@@ -199,8 +200,8 @@ describe('logout', () => {
   });
 
   it('signs out when the secret store cannot be read at open', async () => {
-    const box = await UserService.find(User.type);
-    await User.login(box, new User({ phoneNumber: '13800000000', sesToken: 'tok-6' }));
+    await UserService.find(User.type);
+    await Session.signIn(new User({ phoneNumber: '13800000000', sesToken: 'tok-6' }));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     secrets.failNext();
     const again = await restart();

@@ -20,7 +20,7 @@ export class UserService {
    * with its token loaded from the registered `SecretStore`.
    */
   static async find<T>(type: ValueType<T>): Promise<Box<T>> {
-    const name = `VOR_${type.name.toUpperCase()}`;
+    const name = boxName(type);
     const cached = UserService._opened.get(name);
     if (cached !== undefined) return cached as Box<T>;
     const box = await Tessel.openBox(name, type);
@@ -28,4 +28,13 @@ export class UserService {
     UserService._opened.set(name, box as Box<unknown>);
     return box;
   }
+
+  /** The box of record type T when a find has opened it, else undefined; opens nothing. */
+  static opened<T>(type: ValueType<T>): Box<T> | undefined {
+    return UserService._opened.get(boxName(type)) as Box<T> | undefined;
+  }
+}
+
+function boxName(type: ValueType<unknown>): string {
+  return `VOR_${type.name.toUpperCase()}`;
 }

@@ -1,3 +1,4 @@
+import { describeError } from '../../../common/describe_error';
 import type { SecretStore } from '../../../platform/secure_storage/secret_store';
 import type { Box } from '../../../store/index';
 
@@ -57,20 +58,20 @@ async function loadToken<T extends TokenRecord>(box: Box<T>, secrets: SecretStor
       await secrets.write(keeper.secretName, clearToken);
       await box.put(key, stored);
       // The old frame with the clear token is dead now; compaction takes it out of the file.
-      await box.compact().catch((e: unknown) => console.warn(`old user record not compacted: ${describe(e)}`));
+      await box.compact().catch((e: unknown) => console.warn(`old user record not compacted: ${describeError(e)}`));
     } catch (e) {
       // The record stays as it was (the box rolls a failed write back); the move is tried at the next start.
-      console.warn(`user token not moved to the secret store: ${describe(e)}`);
+      console.warn(`user token not moved to the secret store: ${describeError(e)}`);
     }
   } else if (present) {
     try {
       keeper.token = (await secrets.read(keeper.secretName)) ?? '';
     } catch (e) {
-      console.warn(`user token not readable, signed out: ${describe(e)}`);
+      console.warn(`user token not readable, signed out: ${describeError(e)}`);
     }
   } else {
     // A token without a record is left over from a logout whose removal failed.
-    await secrets.remove(keeper.secretName).catch((e: unknown) => console.warn(`stale user token not removed: ${describe(e)}`));
+    await secrets.remove(keeper.secretName).catch((e: unknown) => console.warn(`stale user token not removed: ${describeError(e)}`));
   }
   ready.set(box, keeper);
   return keeper;
@@ -112,15 +113,10 @@ function enqueue(keeper: TokenKeeper, op: (secrets: SecretStore) => Promise<void
 
 /** Callers need not await the writes; a failure nobody awaits is logged instead of going unhandled. */
 function observed(p: Promise<void>): Promise<void> {
-  p.catch((e: unknown) => console.warn(`user record not stored: ${describe(e)}`));
+  p.catch((e: unknown) => console.warn(`user record not stored: ${describeError(e)}`));
   return p;
 }
 
 function notAttached(): Error {
   return new Error('the user box was not opened through UserService.find');
-}
-
-/** The store's and the secret store's messages name operations and files, never a stored value. */
-function describe(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : 'unknown error';
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { serversSuite } from '../../../helper/servers_test_support';
+import { serversSuite } from '../../../testing/servers_test_support';
 import type { ScriptedReply } from '../../../../../server/testing/scripted_server';
 import { developmentDefaults, installConfig } from '../../../../common/config';
 import { Get, resetFramework } from '../../../../framework';

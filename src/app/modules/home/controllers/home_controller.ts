@@ -1,4 +1,5 @@
-import { objectOf, readFunctionList, WrongFieldError } from '../../../../common/function_list';
+import { readFunctionList } from '../../../../common/function_list';
+import { asObject, JsonTypeError } from '../../../../common/strict_json';
 import { Controller, Get, obs, obsList } from '../../../../framework';
 import { MainController } from '../../main/controllers/main_controller';
 import { MomentsCard } from '../models/moments_card';
@@ -10,8 +11,8 @@ const mainUserPage = 2;
 const pageTurnMs = 318;
 
 function swiperImageOf(element: unknown): string {
-  const image = objectOf(element, 'carousel entry').image;
-  if (typeof image !== 'string') throw new WrongFieldError('"image" is not text');
+  const image = asObject(element, 'carousel entry').image;
+  if (typeof image !== 'string') throw new JsonTypeError('"image" is not text');
   return image;
 }
 

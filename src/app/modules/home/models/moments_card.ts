@@ -1,4 +1,4 @@
-import { objectOf, textField } from '../../../../common/function_list';
+import { asObject, textField } from '../../../../common/strict_json';
 
 /** One picture post of the home feed's moments strip. */
 export class MomentsCard {
@@ -9,7 +9,7 @@ export class MomentsCard {
   ) {}
 
   static fromJson(element: unknown): MomentsCard {
-    const json = objectOf(element, 'moments card');
+    const json = asObject(element, 'moments card');
     return new MomentsCard(textField(json, 'image'), textField(json, 'title'), textField(json, 'jumpUrl'));
   }
 

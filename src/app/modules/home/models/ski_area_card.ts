@@ -1,4 +1,4 @@
-import { objectOf, textField, wholeField } from '../../../../common/function_list';
+import { asObject, textField, wholeField } from '../../../../common/strict_json';
 
 /** One ski area of the home feed; "jumpUrl", when sent, is not read. */
 export class SkiAreaCard {
@@ -17,7 +17,7 @@ export class SkiAreaCard {
 
   /** Every key optional; a value of another type throws. */
   static fromJson(element: unknown): SkiAreaCard {
-    const json = objectOf(element, 'ski area');
+    const json = asObject(element, 'ski area');
     return new SkiAreaCard(
       textField(json, 'skiPicture'),
       textField(json, 'skiName'),

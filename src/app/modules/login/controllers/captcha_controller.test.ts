@@ -12,6 +12,7 @@ import { SecretStore } from '../../../../platform/secure_storage/index';
 import { FakeSecretStore } from '../../../../platform/secure_storage/secret_store_fake';
 import { NodeBoxStorage } from '../../../../store/node/node_box_storage';
 import { Tessel } from '../../../../store/index';
+import { Session } from '../../../services/user/session';
 import { User } from '../../../services/user/user';
 import { UserService } from '../../../services/user/user_service';
 import { CaptchaController } from './captcha_controller';
@@ -43,7 +44,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   snackbars.reset();
   await Tessel.close();
-  UserService._opened.clear();
+  Session.reset();
   await rm(dir, { recursive: true, force: true });
 });
 

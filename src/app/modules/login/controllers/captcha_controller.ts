@@ -1,33 +1,20 @@
+import { describeError } from '../../../../common/describe_error';
 import { ApiClient, leanCloudUrl } from '../../../../common/request_api';
 import { dropWaitingToasts, showToast } from '../../../../common/show_toast';
 import type { Snackbar } from '../../../../framework';
 import { Controller, Get, obs } from '../../../../framework';
 import { RouteNames } from '../../../routes/route_names';
 import { User } from '../../../services/user/user';
-import { UserService } from '../../../services/user/user_service';
-import { UserLogin, isObject } from '../models/user_login';
+import { Session } from '../../../services/user/session';
+import { isJsonObject, parseObject } from '../../../../common/strict_json';
+import { UserLogin } from '../models/user_login';
 
 const countdownStart = 60;
 
-/** Replies, codes and tokens never reach the console: only what failed. */
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : 'unknown error';
-}
-
-function parseObject(body: string): Record<string, unknown> {
-  let json: unknown;
-  try {
-    json = JSON.parse(body);
-  } catch {
-    throw new Error('reply is not JSON');
-  }
-  if (!isObject(json)) throw new Error('reply is not a JSON object');
-  return json;
-}
 
 /** The reply's whole seconds until a new code may be asked for, when it gives them (1 to 60). */
 function resendSeconds(result: unknown): number | undefined {
-  if (!isObject(result)) return undefined;
+  if (!isJsonObject(result)) return undefined;
   const n = result.resendIn;
   return typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= countdownStart ? n : undefined;
 }
@@ -84,12 +71,12 @@ export class CaptchaController extends Controller {
       const body = JSON.stringify({ phoneNumber: `+86${this.loginPhone.value}` });
       const response = await new ApiClient(true).post(leanCloudUrl('/sendLoginSmsCode'), undefined, body);
       if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}`);
-      const resendIn = resendSeconds(parseObject(response.body).result);
+      const resendIn = resendSeconds(parseObject(response.body, 'reply').result);
       // a code sent shortly before is still valid: the countdown shows the seconds it has left;
       // a fresh code's full wait is already running from the tap, and is not started again
       if (resendIn !== undefined && resendIn < this.countdown.value && !this.isClosed) this.runCountdown(resendIn);
     } catch (e) {
-      console.error(`SMS code request failed: ${describe(e)}`);
+      console.error(`SMS code request failed: ${describeError(e)}`);
       this.failures.push(showToast('发送验证码失败，请稍后再试'));
     } finally {
       this.sending.value = false;
@@ -112,9 +99,9 @@ export class CaptchaController extends Controller {
       // a server fault says nothing about the code: telling the user it is wrong would send them for a new one
       this.unreached = response.statusCode >= 500;
       if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}`);
-      this.userLogin = UserLogin.fromJson(parseObject(response.body).result);
+      this.userLogin = UserLogin.fromJson(parseObject(response.body, 'reply').result);
     } catch (e) {
-      console.error(`code verification failed: ${describe(e)}`);
+      console.error(`code verification failed: ${describeError(e)}`);
     }
   }
 
@@ -125,11 +112,10 @@ export class CaptchaController extends Controller {
       const info = this.userLogin?.info;
       const token = info?.sesToken;
       if (info === undefined || token === undefined || token === '') return false;
-      const box = await UserService.find(User.type);
-      await User.login(box, new User({ phoneNumber: info.phoneNumber, sesToken: token, userId: info.userId, name: info.name }));
+      await Session.signIn(new User({ phoneNumber: info.phoneNumber, sesToken: token, userId: info.userId, name: info.name }));
       return true;
     } catch (e) {
-      console.error(`login not completed: ${describe(e)}`);
+      console.error(`login not completed: ${describeError(e)}`);
       return false;
     }
   }

@@ -1,3 +1,5 @@
+import { asObject, readInt, readRecord, readText, type JsonObject } from '../../../../common/strict_json';
+
 /** The user part of the verification reply. */
 export class Info {
   constructor(
@@ -8,8 +10,8 @@ export class Info {
     readonly smsCode: string | undefined,
   ) {}
 
-  static fromJson(json: Record<string, unknown>): Info {
-    return new Info(text(json, 'phoneNumber'), text(json, 'name'), text(json, 'sesToken'), text(json, 'userId'), text(json, 'smsCode'));
+  static fromJson(json: JsonObject): Info {
+    return new Info(readText(json, 'phoneNumber'), readText(json, 'name'), readText(json, 'sesToken'), readText(json, 'userId'), readText(json, 'smsCode'));
   }
 
   toJson(): Record<string, unknown> {
@@ -26,13 +28,9 @@ export class UserLogin {
   ) {}
 
   /** A field of the wrong kind is an error; an absent or null "info" gives none. */
-  static fromJson(json: unknown): UserLogin {
-    if (!isObject(json)) throw new TypeError('"result" is not an object');
-    const code = json.code;
-    if (code !== undefined && code !== null && !Number.isInteger(code)) throw new TypeError('"code" is not a whole number');
-    const info = json.info;
-    if (info !== undefined && info !== null && !isObject(info)) throw new TypeError('"info" is not an object');
-    return new UserLogin(typeof code === 'number' ? code : undefined, text(json, 'msg'), isObject(info) ? Info.fromJson(info) : undefined);
+  static fromJson(value: unknown): UserLogin {
+    const json = asObject(value, '"result"');
+    return new UserLogin(readInt(json, 'code'), readText(json, 'msg'), readRecord(json, 'info', Info.fromJson));
   }
 
   toJson(): Record<string, unknown> {
@@ -40,15 +38,4 @@ export class UserLogin {
     if (this.info !== undefined) json.info = this.info.toJson();
     return json;
   }
-}
-
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(json: Record<string, unknown>, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return value;
 }

@@ -1,6 +1,6 @@
 import { ApiClient, leanCloudUrl } from '../../../../common/request_api';
 import { Controller, obs } from '../../../../framework';
-import { asObject, isJsonObject } from '../../../utils/strict_json';
+import { asObject, isJsonObject } from '../../../../common/strict_json';
 import { readSaleItems, type SaleItem } from '../models/sale_item';
 
 /** The "result" list of a cloud function without a body; undefined when the answer has none. */

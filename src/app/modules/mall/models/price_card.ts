@@ -1,4 +1,4 @@
-import { asObject } from '../../../utils/strict_json';
+import { asObject } from '../../../../common/strict_json';
 import { Sku } from '../product/models/sku_info';
 
 /** A chosen variant's display card; shared by reference, its count changed in place. */

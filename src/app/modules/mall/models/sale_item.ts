@@ -1,4 +1,4 @@
-import { isJsonObject, readInt, readText, type JsonObject } from '../../../utils/strict_json';
+import { isJsonObject, readInt, readText, type JsonObject } from '../../../../common/strict_json';
 
 /** One product entry of the mall's sale or rent list. */
 export class SaleItem {

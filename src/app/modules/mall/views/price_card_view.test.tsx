@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
-import { reactRootSuite } from '../../../helper_views/react_root_test_support';
+import { reactRootSuite } from '../../../testing/react_root_test_support';
 import { Sku } from '../product/models/sku_info';
 import { PriceCard } from '../models/price_card';
 import { PriceCardView } from './price_card_view';

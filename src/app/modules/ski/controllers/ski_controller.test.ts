@@ -16,7 +16,7 @@ import { formatLocalTime } from '../../../../platform/location/local_time';
 import { LocationChannel } from '../../../../platform/location/location_channel';
 import { Permissions } from '../../../../platform/permissions/permissions';
 import { FakePermissions } from '../../../../platform/permissions/permissions_fake';
-import { TemperatureSource } from '../../../../platform/weather/weather_client';
+import { TemperatureSource } from '../../../../common/weather_client';
 import { NodeBoxStorage } from '../../../../store/node/node_box_storage';
 import { TesselImpl } from '../../../../store/index';
 import { NativeStore } from '../../../services/native_store/init';

@@ -14,7 +14,7 @@ import { TrackFiles } from '../../../../platform/files/track_files';
 import { BackgroundExecution } from '../../../../platform/keep_alive/background_execution';
 import { LocationChannel } from '../../../../platform/location/location_channel';
 import { Permissions } from '../../../../platform/permissions/permissions';
-import { TemperatureSource } from '../../../../platform/weather/weather_client';
+import { TemperatureSource } from '../../../../common/weather_client';
 import { NativeStore } from '../../../services/native_store/init';
 import { PreventSystemFallAsleep } from '../../../helper/prevent_asleep';
 import { GpsState, gpsStateName } from '../models/gps_state';

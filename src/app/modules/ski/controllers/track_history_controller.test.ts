@@ -4,7 +4,7 @@ import type { WholeSkiDisplay } from '../../../../common/whole_ski_display';
 import { Get, resetFramework } from '../../../../framework';
 import { TrackFiles } from '../../../../platform/files/track_files';
 import { NativeStore } from '../../../services/native_store/init';
-import { HistoryFixture, hourlyRuns } from '../models/history_test_support';
+import { HistoryFixture, hourlyRuns } from '../../../testing/history_test_support';
 import { TrackHistoryController } from './track_history_controller';
 
 let fx: HistoryFixture;

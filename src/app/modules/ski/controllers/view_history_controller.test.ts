@@ -10,10 +10,10 @@ import { TrackFiles } from '../../../../platform/files/track_files';
 import { NativeStore } from '../../../services/native_store/init';
 import { SkiBinding } from '../bindings/ski_binding';
 import { HistoryItem } from '../models/history_item';
-import { HistoryFixture } from '../models/history_test_support';
+import { HistoryFixture } from '../../../testing/history_test_support';
 import { FakeImageLoader } from '../../../../platform/images/image_loader_fake';
 import { ImageLoader } from '../../../../platform/images/image_loader';
-import { LevelSelectedSec } from './level_chart_window';
+import { LevelSelectedSec } from '../models/level_chart_window';
 import { TrackHistoryController } from './track_history_controller';
 import { ViewHistoryController } from './view_history_controller';
 

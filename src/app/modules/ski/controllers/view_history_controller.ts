@@ -7,7 +7,7 @@ import { Get } from '../../../../framework';
 import { TrackFiles } from '../../../../platform/files/track_files';
 import { HistoryItem } from '../models/history_item';
 import { pointFigures, sectionFigures } from '../models/history_figures';
-import { LevelChartWindow, type ChartScaleStart, type ChartScaleUpdate, type LevelSelectedSec } from './level_chart_window';
+import { LevelChartWindow, type ChartScaleStart, type ChartScaleUpdate, type LevelSelectedSec } from '../models/level_chart_window';
 import { TrackCommonController } from './track_common_controller';
 import { TrackHistoryController } from './track_history_controller';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HistoryItem, saveNameOfFile } from './history_item';
-import { HistoryFixture } from './history_test_support';
+import { HistoryFixture } from '../../../testing/history_test_support';
 import type { TrackSummary } from '../../../../common/whole_ski_display';
 
 let fx: HistoryFixture;

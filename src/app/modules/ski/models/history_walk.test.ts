@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TrackFiles } from '../../../../platform/files/track_files';
 import { baseNameOf } from './history_item';
-import { HistoryFixture, hourlyRuns } from './history_test_support';
+import { HistoryFixture, hourlyRuns } from '../../../testing/history_test_support';
 import { getHistoryStream, HistoryPager } from './history_walk';
 
 let fx: HistoryFixture;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
-import { reactRootSuite } from '../../../helper_views/react_root_test_support';
+import { reactRootSuite } from '../../../testing/react_root_test_support';
 import type { CircleIndicatorInfo } from '../../../../common/circle_indicator';
 import { getDataAna } from './track_common_view';
 

@@ -12,6 +12,7 @@ import { FakeSecretStore } from '../../../../platform/secure_storage/secret_stor
 import { AppPages } from '../../../routes/app_pages';
 import { NodeBoxStorage } from '../../../../store/node/node_box_storage';
 import { Tessel, TesselImpl } from '../../../../store/index';
+import { Session } from '../../../services/user/session';
 import { User } from '../../../services/user/user';
 import { UserService } from '../../../services/user/user_service';
 import { SplashController } from './splash_controller';
@@ -46,7 +47,7 @@ afterEach(async () => {
   await Tessel.close();
   await other?.close();
   other = undefined;
-  UserService._opened.clear();
+  Session.reset();
   await rm(dir, { recursive: true, force: true });
 });
 
@@ -58,15 +59,15 @@ async function decide(): Promise<{ name: string | undefined; args: unknown }> {
 
 describe('the splash decides', () => {
   it('a stored user with a token: the main frame, and the REST client carries the token', async () => {
-    await User.login(await UserService.find(User.type), new User({ phoneNumber: '13900000001', sesToken: 'tok-1' }));
+    await Session.signIn(new User({ phoneNumber: '13900000001', sesToken: 'tok-1' }));
     expect(await decide()).toEqual({ name: '/main', args: undefined });
     expect(ApiClient._userSess).toBe('tok-1');
   });
 
   it.each([
     { name: 'nothing stored', store: async () => {} },
-    { name: 'a record with an empty token', store: async () => User.login(await UserService.find(User.type), new User({ phoneNumber: '13900000001', sesToken: '' })) },
-    { name: 'a record without a token', store: async () => User.login(await UserService.find(User.type), new User({ phoneNumber: '13900000001' })) },
+    { name: 'a record with an empty token', store: async () => Session.signIn(new User({ phoneNumber: '13900000001', sesToken: '' })) },
+    { name: 'a record without a token', store: async () => Session.signIn(new User({ phoneNumber: '13900000001' })) },
     {
       name: 'a value that is no user',
       store: async () => {

@@ -2,8 +2,8 @@ import { Config } from '../../../../common/config';
 import { Controller, Get } from '../../../../framework';
 import { Preferences } from '../../../../platform/preferences/index';
 import { RouteNames } from '../../../routes/route_names';
-import { User } from '../../../services/user/user';
-import { UserService } from '../../../services/user/user_service';
+import { describeError } from '../../../../common/describe_error';
+import { Session } from '../../../services/user/session';
 import type { LoginArguments } from '../../login/controllers/login_controller';
 
 const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
@@ -14,14 +14,17 @@ export class SplashController extends Controller {
     super.onReady();
     await delay(Config.splashDuration * 1000);
     // A user box that cannot be opened counts as signed out, like a damaged record.
-    const opened = await UserService.find(User.type).catch((e: unknown) => {
-      console.warn(`user box not readable: ${e instanceof Error ? e.message : String(e)}`);
-      return undefined;
-    });
+    const opened = await Session.box().then(
+      () => true,
+      (e: unknown) => {
+        console.warn(`user box not readable: ${describeError(e)}`);
+        return false;
+      },
+    );
     const sp = Get.find(Preferences);
     console.log('find user tessel data');
     try {
-      if (opened === undefined || !User.resumeSession(opened)) throw new Error('not signed in');
+      if (!opened || !(await Session.resume())) throw new Error('not signed in');
       void Get.offAllNamed(RouteNames.main);
     } catch {
       this.toLogin(sp);

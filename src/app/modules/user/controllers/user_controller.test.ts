@@ -18,6 +18,7 @@ import { NodeBoxStorage } from '../../../../store/node/node_box_storage';
 import { Tessel } from '../../../../store/index';
 import { AppPages } from '../../../routes/app_pages';
 import { RouteNames } from '../../../routes/route_names';
+import { Session } from '../../../services/user/session';
 import { User } from '../../../services/user/user';
 import { UserService } from '../../../services/user/user_service';
 import { Gender } from '../models/gender';
@@ -72,16 +73,15 @@ afterEach(async () => {
   vi.restoreAllMocks();
   resetFramework();
   await Tessel.close();
-  UserService._opened.clear();
+  Session.reset();
   installConfig({ ...developmentDefaults });
-  ApiClient._userSess = '';
   await rm(dir, { recursive: true, force: true });
 });
 
 async function signIn(fields: Partial<User> = {}): Promise<User> {
   const user = new User({ phoneNumber: '13800138000', sesToken: 'tok-1', userId: 'u1' });
   Object.assign(user, fields);
-  await User.login(await UserService.find(User.type), user);
+  await Session.signIn(user);
   ApiClient._userSess = 'tok-1';
   return user;
 }

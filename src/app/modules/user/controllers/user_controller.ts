@@ -1,3 +1,4 @@
+import { describeError } from '../../../../common/describe_error';
 import { format, isAfter, isBefore, startOfDay } from 'date-fns';
 import { ApiClient, leanCloudUrl } from '../../../../common/request_api';
 import { Config } from '../../../../common/config';
@@ -7,9 +8,8 @@ import { Controller, Get, obs } from '../../../../framework';
 import { ImagePicker, type PickedImage } from '../../../../platform/image_picker/index';
 import { Preferences } from '../../../../platform/preferences/index';
 import { RouteNames, UserEntryNames } from '../../../routes/route_names';
-import { User } from '../../../services/user/user';
-import { UserService } from '../../../services/user/user_service';
-import type { Box } from '../../../../store/index';
+import type { User } from '../../../services/user/user';
+import { Session } from '../../../services/user/session';
 import type { LoginArguments } from '../../login/controllers/login_controller';
 import { Gender, genderText, genderWheelRows } from '../models/gender';
 import { birthdayPattern, takeUserInfo, updateUserInfoBody } from '../models/user_info';
@@ -72,11 +72,11 @@ export class UserController extends Controller {
 
   override onReady(): void {
     super.onReady();
-    this.initUserInfo().catch((e: unknown) => console.warn(`profile not loaded: ${describe(e)}`));
+    this.initUserInfo().catch((e: unknown) => console.warn(`profile not loaded: ${describeError(e)}`));
   }
 
   async initUserInfo(): Promise<void> {
-    const user = User.self(await UserService.find(User.type));
+    const user = await Session.user();
     if (user === undefined) return;
     this.phone.value = user.phoneNumber ?? '';
     const bin = user.avatarBin;
@@ -92,14 +92,13 @@ export class UserController extends Controller {
   async getUserInfo(): Promise<boolean> {
     try {
       const client = new ApiClient(true);
-      const user = User.self(await UserService.find(User.type));
-      if (user === undefined) throw new Error('no user is stored');
+      const user = await Session.signedIn();
       const response = await within(client.post(leanCloudUrl('/getUserInfo'), undefined, JSON.stringify({ 'X-LC-Session': user.sesToken ?? '' })), profileRequestMs, '/getUserInfo');
       if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}`);
       takeUserInfo(response.body, this);
       return true;
     } catch (e) {
-      console.log(`getUserInfo failed: ${describe(e)}`);
+      console.log(`getUserInfo failed: ${describeError(e)}`);
       return false;
     }
   }
@@ -171,19 +170,18 @@ export class UserController extends Controller {
       if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}: ${response.body.slice(0, 200)}`);
       return true;
     } catch (e) {
-      console.log(`cancelAccount failed: ${describe(e)}`);
+      console.log(`cancelAccount failed: ${describeError(e)}`);
       return false;
     }
   }
 
   /** The preferences and the user box; undefined (nothing touched) when either cannot be had. */
-  private async signedInState(): Promise<{ sp: Preferences; box: Box<User>; user: User | undefined } | undefined> {
+  private async signedInState(): Promise<{ sp: Preferences; user: User | undefined } | undefined> {
     try {
       const sp = Get.find(Preferences);
-      const box = await UserService.find(User.type);
-      return { sp, box, user: User.self(box) };
+      return { sp, user: await Session.user() };
     } catch (e) {
-      console.warn(`not signed out: ${describe(e)}`);
+      console.warn(`not signed out: ${describeError(e)}`);
       return undefined;
     }
   }
@@ -192,9 +190,8 @@ export class UserController extends Controller {
    * The stored user is gone from the file before the login screen takes over, so a kill right
    * after cannot sign them in again at the next start.
    */
-  private async signOut({ sp, box }: { sp: Preferences; box: Box<User> }): Promise<void> {
-    await User.logout(box).catch((e: unknown) => console.warn(`stored user not deleted: ${describe(e)}`));
-    ApiClient._userSess = '';
+  private async signOut({ sp }: { sp: Preferences }): Promise<void> {
+    await Session.signOut().catch((e: unknown) => console.warn(`stored user not deleted: ${describeError(e)}`));
     const args: LoginArguments = { sp };
     void Get.offAllNamed(RouteNames.login, { arguments: args });
   }
@@ -205,7 +202,7 @@ export class UserController extends Controller {
     try {
       picked = await this.imagePicker.pickImage();
     } catch (e) {
-      console.warn(`gallery failed: ${describe(e)}`);
+      console.warn(`gallery failed: ${describeError(e)}`);
       showToast('无法打开相册，稍后再试');
       return;
     }
@@ -218,8 +215,7 @@ export class UserController extends Controller {
       showToast('图片不能超过5MB，请换一张');
       return;
     }
-    const box = await UserService.find(User.type);
-    const user = User.self(box);
+    const user = await Session.user();
     const bytes = await picked.readBytes();
     if (user === undefined) return;
     // The record keeps what the header can draw; a picture the WebView cannot decode would show broken.
@@ -228,7 +224,7 @@ export class UserController extends Controller {
       return;
     }
     user.avatarBin = bytes;
-    void user.reset(box);
+    void Session.keep(user);
     this.avatarProvider = bytes;
     this.avatarImage.value = bytes;
     this.update();
@@ -277,7 +273,7 @@ export class UserController extends Controller {
   /** The avatar sheet: "相册" starts the picking without waiting for it. */
   async onAvatarTap(): Promise<void> {
     const answer = await Get.toNamed<AvatarSheetAnswer>(RouteNames.userAvatar);
-    if (answer === 'gallery') this.getAvatarPicture().catch((e: unknown) => console.warn(`avatar not stored: ${describe(e)}`));
+    if (answer === 'gallery') this.getAvatarPicture().catch((e: unknown) => console.warn(`avatar not stored: ${describeError(e)}`));
   }
 
   /** Sends nickname, birthday and gender; true on success. */
@@ -286,15 +282,14 @@ export class UserController extends Controller {
     console.log(`${this.nickname.value} ${genderText(this.gender.value)} ${birthday === undefined ? '' : format(birthday, birthdayPattern)}`);
     try {
       const client = new ApiClient(true);
-      const user = User.self(await UserService.find(User.type));
-      if (user === undefined) throw new Error('no user is stored');
+      const user = await Session.signedIn();
       const body = updateUserInfoBody(user.sesToken ?? '', this.nickname.value, birthday, this.gender.value);
       const response = await within(client.post(leanCloudUrl('/updateUserInfo'), undefined, body), profileRequestMs, '/updateUserInfo');
       if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}: ${response.body.slice(0, 200)}`);
       console.log(response.body);
       return true;
     } catch (e) {
-      console.log(`updateUserInfo failed: ${describe(e)}`);
+      console.log(`updateUserInfo failed: ${describeError(e)}`);
       return false;
     }
   }
@@ -312,8 +307,4 @@ export class UserController extends Controller {
 /** The one way the controller is made: by the main frame's binding and by the user page's. */
 export function userControllerFactory(): UserController {
   return new UserController();
-}
-
-function describe(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }

@@ -1,4 +1,4 @@
-import { objectElement, orNull, readBool, readList, readRecord, readText, type JsonObject } from '../../../utils/strict_json';
+import { objectElement, orNull, readBool, readList, readRecord, readText, type JsonObject } from '../../../../common/strict_json';
 
 export interface AddressJson {
   DefaultAddress: boolean | null;
@@ -76,6 +76,11 @@ export function hasRegion(address: Address): boolean {
   const { province, city, district } = address;
   if (province === undefined || province === '' || province === regionPlaceholders.province) return false;
   return city !== regionPlaceholders.city && district !== regionPlaceholders.district;
+}
+
+/** The parts that are there (neither absent nor blank), joined by `separator`: a missing district leaves no double blank. */
+export function joinPresent(parts: readonly (string | undefined)[], separator: string): string {
+  return parts.filter((p): p is string => p !== undefined && p.trim() !== '').join(separator);
 }
 
 /** A mainland mobile number: 11 digits starting with 1. */

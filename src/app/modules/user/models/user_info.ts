@@ -1,5 +1,6 @@
 import { TZDate } from '@date-fns/tz';
 import { format, isValid, parseISO } from 'date-fns';
+import { asObject, JsonTypeError, parseObject } from '../../../../common/strict_json';
 import type { Obs } from '../../../../framework';
 import { Gender, genderCode, genderFromCode } from './gender';
 
@@ -42,19 +43,12 @@ function offsetName(zone: string): string {
  * absent or does not parse leaves the birthday unset rather than failing the profile.
  */
 export function takeUserInfo(body: string, into: UserInfoFields): void {
-  const answer: unknown = JSON.parse(body);
-  if (!isObject(answer)) throw new TypeError('the answer is not a JSON object');
-  const result = answer['result'];
-  if (!isObject(result)) throw new TypeError('the answer has no "result" object');
+  const result = asObject(parseObject(body, 'the answer')['result'], 'the answer\'s "result"');
   const name = result['name'];
-  if (typeof name !== 'string') throw new TypeError('"name" is not a text');
+  if (typeof name !== 'string') throw new JsonTypeError('"name" is not text');
   into.nickname.value = name;
   into.birthday.value = parseBirthday(result['birthday']);
   into.gender.value = genderFromCode(result['gender']);
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The body of "/updateUserInfo", its keys in the order the backend documents them. */

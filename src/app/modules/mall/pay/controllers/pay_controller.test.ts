@@ -5,7 +5,7 @@ import { ApiClient } from '../../../../../common/request_api';
 import { Get } from '../../../../../framework';
 import { WeChat } from '../../../../../platform/wechat/index';
 import { FakeWeChat } from '../../../../../platform/wechat/wechat_fake';
-import { captureToasts, signInFreshUser, startShopStack, type ShopStack, type SignedIn } from '../../../../helper/shop_test_support';
+import { captureToasts, signInFreshUser, startShopStack, type ShopStack, type SignedIn } from '../../../../testing/shop_test_support';
 import { RouteNames } from '../../../../routes/route_names';
 import { Address } from '../../../user/models/address';
 import { SkuArgs } from '../../models/price_card';

@@ -9,7 +9,7 @@ import { RouteNames } from '../../../../routes/route_names';
 import { WxSignHelper } from '../../../../utils/wx_sign';
 import { AddressController } from '../../../user/address/controllers/address_controller';
 import type { Address } from '../../../user/models/address';
-import type { Order } from '../../../user/order/model/order';
+import type { Order } from '../../../user/order/models/order';
 import { PriceCard, SkuArgs } from '../../models/price_card';
 import { totalOf } from '../../product/models/sku_info';
 import { SkuPresentationInfo, OrderType } from '../models/sku_presentation_info';
@@ -237,6 +237,7 @@ export class PayController extends Controller {
     console.log('调用微信支付成功');
     showToast('支付成功');
     const spec = this.items.value.map((item) => `${item.priceCard.spec} `).join('');
+    if (this.order) this.order.paidAtMs = Date.now();
     void Get.offNamed(RouteNames.successPay, { arguments: { order: this.order, spec } });
   }
 }

@@ -8,6 +8,7 @@ import { WhiteContainer } from '../../../../helper_views/white_background_contai
 import { PriceCardView } from '../../views/price_card_view';
 import { commentMaxLength, PayController, type PayPageContext } from '../controllers/pay_controller';
 import type { SkuPresentationInfo } from '../models/sku_presentation_info';
+import { joinPresent } from '../../../user/models/address';
 import { openAddressList } from './address_choice';
 
 export const rentNote =
@@ -33,7 +34,7 @@ function AddrCard({ c }: { c: PayController }) {
             <div className="copyable" style={{ flex: 1, minWidth: 0 }}>
               <div style={{ fontSize: 16, fontWeight: 500, whiteSpace: 'pre' }}>{`${address.recipientName ?? ''}   ${address.recipientPhone ?? ''}`}</div>
               <div className="pay-addr-text" style={{ marginTop: 4, fontSize: 14, color: cssColor(Constant.subColor), display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'pre-wrap' }}>
-                {[address.province, address.city, address.district, address.detailedAddress].map((p) => p ?? '').join('  ')}
+                {joinPresent([address.province, address.city, address.district, address.detailedAddress], '  ')}
               </div>
             </div>
           )}

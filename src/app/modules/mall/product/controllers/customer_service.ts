@@ -1,10 +1,9 @@
 import { Config } from '../../../../../common/config';
-import { User } from '../../../../services/user/user';
-import { UserService } from '../../../../services/user/user_service';
+import { Session } from '../../../../services/user/session';
 
 /** The customer-service page of the signed-in user; undefined when no user is stored. */
 export async function customerServiceUrl(): Promise<string | undefined> {
-  const user = User.self(await UserService.find(User.type));
+  const user = await Session.user();
   if (user === undefined) return undefined;
   return `${Config.webPageUri}/qiyu?ph=${encodeURIComponent(user.phoneNumber ?? '')}`;
 }

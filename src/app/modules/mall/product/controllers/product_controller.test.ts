@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Config } from '../../../../../common/config';
 import { Get } from '../../../../../framework';
-import { signedInSuite } from '../../../../helper/shop_test_support';
+import { signedInSuite } from '../../../../testing/shop_test_support';
 import { ShopCarController } from '../../controllers/shop_car_controller';
 import { SkuInfo } from '../models/sku_info';
 import { ProductBinding } from '../bindings/product_binding';

@@ -1,12 +1,12 @@
 import { leanCloudUrl, ApiClient } from '../../../../../common/request_api';
 import { showToast } from '../../../../../common/show_toast';
 import { Controller, obs, type Obs } from '../../../../../framework';
-import { asObject } from '../../../../utils/strict_json';
+import { asObject } from '../../../../../common/strict_json';
 import { ShopCarController } from '../../controllers/shop_car_controller';
 import { PriceCard, SkuArgs } from '../../models/price_card';
 import { SkuInfo, type Sku } from '../models/sku_info';
 import type { MatrixGraph } from '../models/matrix_graph';
-import { SpecSelection, SpecState } from './spec_selection';
+import { SpecSelection, SpecState } from '../models/spec_selection';
 
 export const notBuyableText = '该商品暂不可购买';
 

@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { objectElement, orNull, readBool, readInt, readList, readRecord, readText, textElement, type JsonObject } from '../../../../utils/strict_json';
+import { objectElement, orNull, readBool, readInt, readList, readRecord, readText, textElement, type JsonObject } from '../../../../../common/strict_json';
 
 function requiredList(json: JsonObject, key: string): string[] {
   const list = readList(json, key, textElement(key));
@@ -129,9 +129,9 @@ export class Sku implements SkuFields {
     return priceOf(this.salePrice);
   }
 
-  /** A variant without a picture, a sale price or an id is shown but cannot be bought. */
+  /** A variant off sale, or without a picture, a sale price or an id, is shown but cannot be bought. */
   get isBuyable(): boolean {
-    return this.swiperImages.length > 0 && this.price !== undefined && this.skuId !== undefined;
+    return this.isValid !== false && this.swiperImages.length > 0 && this.price !== undefined && this.skuId !== undefined;
   }
 
   toJson(): Record<string, unknown> {

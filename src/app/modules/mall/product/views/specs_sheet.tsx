@@ -3,7 +3,7 @@ import { useObs, useFind, useRoute } from '../../../../../framework/react';
 import { Constant, cssColor } from '../../../../../common/constant';
 import type { SkuLabels } from '../models/sku_info';
 import { ProductController } from '../controllers/product_controller';
-import { colorPrefix, sizePrefix, SpecState } from '../controllers/spec_selection';
+import { colorPrefix, sizePrefix, SpecState } from '../models/spec_selection';
 
 function Chip({ label, prefix, dimension }: { label: SkuLabels; prefix: string; dimension: 'color' | 'size' }) {
   const c = useFind(ProductController);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signedInSuite } from '../../../../helper/shop_test_support';
+import { signedInSuite } from '../../../../testing/shop_test_support';
 import { Address } from '../../models/address';
 import { AddressController } from './address_controller';
 

@@ -2,9 +2,8 @@ import { Config } from '../../../../../common/config';
 import { ApiClient } from '../../../../../common/request_api';
 import { showToast } from '../../../../../common/show_toast';
 import { Controller, obs, obsList } from '../../../../../framework';
-import { User } from '../../../../services/user/user';
-import { UserService } from '../../../../services/user/user_service';
-import { asObject } from '../../../../utils/strict_json';
+import { Session } from '../../../../services/user/session';
+import { asObject } from '../../../../../common/strict_json';
 import { Address, UserAddresses } from '../../models/address';
 
 function classRoot(): string {
@@ -17,12 +16,6 @@ function isBlank(text: string | undefined): boolean {
 
 function isIncomplete(address: Address): boolean {
   return isBlank(address.detailedAddress) || isBlank(address.recipientPhone) || isBlank(address.recipientName);
-}
-
-async function signedInUserId(): Promise<string> {
-  const user = User.self(await UserService.find(User.type));
-  if (user?.userId === undefined) throw new Error('no signed-in user');
-  return user.userId;
 }
 
 /** The list as written: with `flagged` given, it is the only default (copies carry the flags, the records stay as they are). */
@@ -56,7 +49,7 @@ export class AddressController extends Controller {
 
   async #load(): Promise<boolean> {
     try {
-      const userId = await signedInUserId();
+      const userId = await Session.userId();
       const query = `where={"user":{"__type": "Pointer","className": "_User", "objectId": "${userId}"}}`;
       const response = await new ApiClient(true).get(encodeURI(`${classRoot()}?${query}`));
       if (response.statusCode > 399) {

@@ -8,7 +8,7 @@ import { Get } from '../../../../../framework';
 import { useController, useObs, useRoute } from '../../../../../framework/react';
 import { WhiteContainer } from '../../../../helper_views/white_background_container';
 import { whiteAppBar } from '../../../../helper_views/white_appbar';
-import type { Address } from '../../models/address';
+import { joinPresent, type Address } from '../../models/address';
 import { RouteNames } from '../../../../routes/route_names';
 import { AddressController } from '../controllers/address_controller';
 import { EditAddrBinding } from '../edit_addr/bindings/edit_addr_binding';
@@ -24,9 +24,15 @@ function openEditor(args: { mode: 'append' } | { mode: 'edit'; addr: Address; in
 function AddressInfoLines({ address }: { address: Address }) {
   return (
     <>
+<<<<<<< HEAD
       <div className="copyable" style={{ ...ellipsis, fontSize: 18, fontWeight: 500 }}>{`${address.recipientName ?? ''}   ${address.recipientPhone ?? ''}`}</div>
       <div className="copyable" style={{ ...ellipsis, marginTop: 5, fontSize: 14, color: cssColor(Constant.subColor) }}>
         {[address.province, address.city, address.district, address.detailedAddress].map((t) => t ?? '').join(' ')}
+=======
+      <div style={{ ...ellipsis, fontSize: 18, fontWeight: 500 }}>{`${address.recipientName ?? ''}   ${address.recipientPhone ?? ''}`}</div>
+      <div style={{ ...ellipsis, marginTop: 5, fontSize: 14, color: cssColor(Constant.subColor) }}>
+        {joinPresent([address.province, address.city, address.district, address.detailedAddress], ' ')}
+>>>>>>> main
       </div>
     </>
   );

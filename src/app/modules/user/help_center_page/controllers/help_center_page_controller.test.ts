@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { serversSuite } from '../../../../helper/servers_test_support';
+import { serversSuite } from '../../../../testing/servers_test_support';
 import { developmentDefaults, installConfig } from '../../../../../common/config';
+import { shippingPromiseText } from '../../../mall/pay/success_pay/controllers/success_pay_controller';
 import { HelpTip } from '../models/help_tip';
 import { HelpCenterPageController } from './help_center_page_controller';
 
@@ -17,6 +18,15 @@ describe('reading the help tips', () => {
     const seeded = (await servers.backend.fn('/getHelpCenterTip')).body.result as { question: string; answer: string }[];
     expect(seeded.length).toBeGreaterThan(0);
     expect(shown(c)).toEqual(seeded.map((t) => [t.question, t.answer]));
+  });
+
+  it('the seeded answers on shipping promise the hours the success page promises', async () => {
+    useBackend();
+    const seeded = (await servers.backend.fn('/getHelpCenterTip')).body.result as { question: string; answer: string }[];
+    const hours = (text: string) => [...text.matchAll(/(\d+)\s*小时内/g)].map((m) => m[1]);
+    const onShipping = seeded.filter((t) => t.answer.includes('发货'));
+    expect(onShipping.length).toBeGreaterThan(0);
+    for (const tip of onShipping) expect(hours(tip.answer)).toEqual(hours(shippingPromiseText));
   });
 
   it('sends no content type', async () => {

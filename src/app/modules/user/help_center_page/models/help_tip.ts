@@ -1,4 +1,4 @@
-import { objectOf, textField } from '../../../../../common/function_list';
+import { asObject, textField } from '../../../../../common/strict_json';
 
 /** One question of the help centre with its answer. */
 export class HelpTip {
@@ -9,7 +9,7 @@ export class HelpTip {
 
   /** Throws when the element is no object or a field is neither text, absent nor null. */
   static fromJson(element: unknown): HelpTip {
-    const json = objectOf(element, 'help tip');
+    const json = asObject(element, 'help tip');
     return new HelpTip(textField(json, 'question'), textField(json, 'answer'));
   }
 }

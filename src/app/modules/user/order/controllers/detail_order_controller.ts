@@ -1,7 +1,7 @@
 import { Controller } from '../../../../../framework';
-import type { Order } from '../model/order';
+import type { Order } from '../models/order';
 import type { OrderController } from './order_controller';
-import { PayCountdown } from './pay_countdown';
+import { PayCountdown } from '../models/pay_countdown';
 
 /**
  * The order detail's controller, shared by every detail opened from the order screen. Each

@@ -3,17 +3,17 @@ import { showToast } from '../../../../../common/show_toast';
 import { Controller, Get } from '../../../../../framework';
 import { WeChat, type WeChatPayRequest } from '../../../../../platform/wechat/index';
 import { OrderHelper } from '../../../../helper/order_helper';
-import { User } from '../../../../services/user/user';
-import { UserService } from '../../../../services/user/user_service';
-import { asObject } from '../../../../utils/strict_json';
+import { Session } from '../../../../services/user/session';
+import { asObject } from '../../../../../common/strict_json';
 import { unknownValue } from '../../../mall/pay/success_pay/controllers/success_pay_controller';
 import { Sku } from '../../../mall/product/models/sku_info';
-import { colorPrefix, sizePrefix, vertexName } from '../../../mall/product/controllers/spec_selection';
+import { colorPrefix, sizePrefix, vertexName } from '../../../mall/product/models/spec_selection';
 import { WxSignHelper } from '../../../../utils/wx_sign';
-import { OrderState, type Order } from '../model/order';
+import { OrderState, payTimeLeftMs, payTimeRanOut, type Order } from '../models/order';
+import { PayDeadlines } from '../models/pay_deadlines';
 import { StatusOrder } from '../models/status_order';
 import { ListRefused, OrderPager, leaseSource, purchaseSource, type ListSource } from './order_pages';
-import { canTrack, TabKind } from './order_rules';
+import { canTrack, TabKind } from '../models/order_rules';
 import { RouteNames } from '../../../../routes/route_names';
 import type { ShipmentArgs } from '../shipment/models/shipment_args';
 
@@ -86,6 +86,14 @@ export class OrderController extends Controller {
   private readonly generations: Record<TabKind, number> = { [TabKind.all]: 0, [TabKind.purchase]: 0, [TabKind.lease]: 0 };
   /** Orders with an action waiting on the network; their buttons take no second tap. */
   private readonly busy = new Set<number>();
+  /** Turns a listed unpaid order expired the moment its time to pay runs out. */
+  private readonly deadlines = new PayDeadlines(() => this.update());
+
+  /** Every change of the lists passes here: their unpaid orders are watched as they now are. */
+  override update(): void {
+    this.deadlines.watch(this.tabKinds.flatMap((t) => this.lists[t].entries.map((e) => e.order)));
+    super.update();
+  }
 
   list(tab: number): TabList {
     return this.lists[toTab(tab)];
@@ -275,7 +283,7 @@ export class OrderController extends Controller {
   /** Pays an unpaid order through WeChat; the answer is handled as on the order confirmation page. */
   onPayTap(order: Order, from: PayFrom = 'list'): Promise<void> {
     return this.guarded(order.orderId, async (id) => {
-      if (order.orderState !== OrderState.ToPay || order.expired) return;
+      if (order.orderState !== OrderState.ToPay || order.expired || payTimeRanOut(payTimeLeftMs(order, Date.now()))) return;
       const prepayId = order.prepayId ?? '';
       const wechat = Get.find(WeChat);
       let request: WeChatPayRequest;
@@ -314,6 +322,7 @@ export class OrderController extends Controller {
       if (code === 0) {
         console.log('调用微信支付成功');
         showToast('支付成功');
+        order.paidAtMs = Date.now();
         this.setStateEverywhere(id, OrderState.ToShip);
         // The detail shows the order as it was opened, unpaid: the success page takes its place.
         const args = { arguments: { order, spec: orderSpecText(order) } };
@@ -337,7 +346,7 @@ export class OrderController extends Controller {
   async onCustomServiceTap(open: (url: string) => void): Promise<void> {
     let phone: string | undefined;
     try {
-      phone = User.self(await UserService.find(User.type))?.phoneNumber;
+      phone = await Session.phone();
     } catch (e) {
       console.log('customer service: no user record:', e);
       return;
@@ -347,6 +356,7 @@ export class OrderController extends Controller {
   }
 
   override onClose(): void {
+    this.deadlines.stop();
     for (const end of this.payments) end();
     super.onClose();
   }

@@ -1,10 +1,9 @@
 import { Config } from '../../../../../common/config';
 import { ApiClient } from '../../../../../common/request_api';
 import { within } from '../../../../../common/within';
-import { User } from '../../../../services/user/user';
-import { UserService } from '../../../../services/user/user_service';
-import { asObject, objectElement, readInt, readList } from '../../../../utils/strict_json';
-import { Order } from '../model/order';
+import { Session } from '../../../../services/user/session';
+import { asObject, objectElement, readInt, readList } from '../../../../../common/strict_json';
+import { Order } from '../models/order';
 
 export const listTimeoutMs = 5_000;
 
@@ -21,15 +20,9 @@ export interface ListSource {
 export const purchaseSource: ListSource = { path: '/v1/order/purchase', jsonBody: false };
 export const leaseSource: ListSource = { path: '/v1/order/lease', jsonBody: true };
 
-async function signedInUserId(): Promise<string> {
-  const user = User.self(await UserService.find(User.type));
-  if (user?.userId === undefined) throw new Error('no signed-in user');
-  return user.userId;
-}
-
 /** One page of a list; throws `ListRefused` for a refusal and any other error for a failure. */
 export async function fetchPage(source: ListSource, skip: number, count: number, timeoutMs = listTimeoutMs): Promise<Order[]> {
-  const userId = await signedInUserId();
+  const userId = await Session.userId();
   const url = `${Config.orderServiceUri}${source.path}?userId=${encodeURIComponent(userId)}&skip=${skip}&count=${count}`;
   const response = await within(new ApiClient(source.jsonBody).get(url), timeoutMs, (message) => new Error(message));
   if (response.statusCode !== 200) throw new ListRefused(`status ${response.statusCode}`);

@@ -1,7 +1,7 @@
 import { Config } from '../../../../../common/config';
 import { ApiClient } from '../../../../../common/request_api';
-import { asObject, readInt } from '../../../../utils/strict_json';
-import type { Order } from '../model/order';
+import { asObject, readInt } from '../../../../../common/strict_json';
+import type { Order } from './order';
 
 /** One entry of an order list, with its shipping reminder. Made anew by every load. */
 export class StatusOrder {

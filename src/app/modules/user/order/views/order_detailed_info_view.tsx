@@ -9,9 +9,9 @@ import { WhiteContainer } from '../../../../helper_views/white_background_contai
 import { PriceCardView } from '../../../mall/views/price_card_view';
 import { DetailOrderController } from '../controllers/detail_order_controller';
 import { OrderController } from '../controllers/order_controller';
-import { countdownText, goodsCard, postChargeText } from '../controllers/order_rules';
-import type { PayCountdown } from '../controllers/pay_countdown';
-import { OrderState, type Order } from '../model/order';
+import { countdownText, goodsCard, postChargeText } from '../models/order_rules';
+import type { PayCountdown } from '../models/pay_countdown';
+import { OrderState, payTimeRanOut, type Order } from '../models/order';
 
 const headphones = (
   <svg aria-label="客服" width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2">
@@ -23,9 +23,19 @@ const headphones = (
 
 const divider = <div style={{ height: 1, background: cssColor(Constant.borderColor), margin: '10px 0' }} />;
 
+/**
+ * Whether the order can no longer be paid: expired when read, or its time ran out while shown
+ * (by the countdown, or by the order screen marking it). Redrawn on each tick and each change.
+ */
+function useCannotPay(order: Order, countdown: PayCountdown): boolean {
+  const left = useObs(countdown.left);
+  useController(OrderController);
+  return order.expired || countdown.overdue || payTimeRanOut(left);
+}
+
 function Banner({ order, countdown }: { order: Order; countdown: PayCountdown }) {
   const left = useObs(countdown.left);
-  const cannotPay = order.expired || countdown.overdue;
+  const cannotPay = useCannotPay(order, countdown);
   return (
     <div className="order-pay-banner" style={{ background: '#ff5a36', color: '#fff', textAlign: 'center', padding: '18px 8px' }}>
       <div style={{ fontSize: 20, fontWeight: 500 }}>{cannotPay ? '无法支付' : countdownText(left)}</div>
@@ -66,10 +76,11 @@ export function BillStatus() {
   );
 }
 
-function BottomBar({ order }: { order: Order }) {
+function BottomBar({ order, countdown }: { order: Order; countdown: PayCountdown }) {
   const dc = useFind(DetailOrderController);
   const oc = useController(OrderController);
   const busy = oc.isBusy(order.orderId);
+  const cannotPay = useCannotPay(order, countdown);
   return (
     <div className="order-detail-bottom" style={{ flex: 'none', display: 'flex', alignItems: 'center', background: '#fff', padding: '8px 12px calc(8px + var(--safe-bottom, 0px))', gap: 8 }}>
       <span style={{ flex: 1, fontSize: 14, minWidth: 0 }}>
@@ -78,7 +89,7 @@ function BottomBar({ order }: { order: Order }) {
       <Button size="small" fill="outline" className="tap-up" disabled={busy} onClick={() => dc.onCancelOrderPopUp(order)}>
         取消订单
       </Button>
-      <Button size="small" color="primary" className="tap-up" disabled={order.expired} loading={busy ? 'auto' : false} onClick={() => {
+      <Button size="small" color="primary" className="tap-up" disabled={cannotPay} loading={busy ? 'auto' : false} onClick={() => {
           if (!busy) dc.onPayTap(order);
         }}>
         去支付
@@ -144,7 +155,7 @@ export function OrderDetailedInfoView({ order }: { order: Order }) {
           }
         />
       </div>
-      {unpaid && <BottomBar order={order} />}
+      {unpaid && <BottomBar order={order} countdown={countdown} />}
     </div>
   );
 }

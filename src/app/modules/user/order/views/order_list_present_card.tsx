@@ -6,8 +6,8 @@ import { WhiteContainer } from '../../../../helper_views/white_background_contai
 import { PriceCardView } from '../../../mall/views/price_card_view';
 import { OrderBinding } from '../bindings/order_binding';
 import { OrderController } from '../controllers/order_controller';
-import { cardTitle, goodsCard, orderButtons, paidAmount, type OrderButton } from '../controllers/order_rules';
-import { OrderStatusExt, type Order } from '../model/order';
+import { cardTitle, goodsCard, orderButtons, paidAmount, showsPaidLine, type OrderButton } from '../models/order_rules';
+import { OrderStatusExt, type Order } from '../models/order';
 import { OrderDetailedInfoView } from './order_detailed_info_view';
 
 /** Opens the detail of the order on top of the order screen. */
@@ -66,11 +66,15 @@ export function OrderListPresentCard({ tabKind, order }: { tabKind: number; inde
               <div style={{ padding: '16px 0', color: cssColor(Constant.subColor), fontSize: 14 }}>{order.merchant?.productName ?? '商品信息暂缺'}</div>
             )}
           </div>
-          <div style={{ height: 1, background: cssColor(Constant.borderColor), margin: '4px 0' }} />
-          <div className="order-card-paid" style={{ textAlign: 'right', fontSize: 14, whiteSpace: 'pre' }}>
-            {'实付:   '}
-            <span style={{ color: cssColor(Constant.errorColor) }}>{amount === undefined ? '--' : `￥${amount}`}</span>
-          </div>
+          {showsPaidLine(order) && (
+            <>
+              <div style={{ height: 1, background: cssColor(Constant.borderColor), margin: '4px 0' }} />
+              <div className="order-card-paid" style={{ textAlign: 'right', fontSize: 14, whiteSpace: 'pre' }}>
+                {'实付:   '}
+                <span style={{ color: cssColor(Constant.errorColor) }}>{amount === undefined ? '--' : `￥${amount}`}</span>
+              </div>
+            </>
+          )}
           {buttons.length > 0 && (
             <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8, flexWrap: 'wrap' }}>
               {buttons.map((b) => (

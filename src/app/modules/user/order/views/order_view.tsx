@@ -8,7 +8,7 @@ import { useController, useFind, useRoute } from '../../../../../framework/react
 import { Get } from '../../../../../framework';
 import { CustomerServiceView } from '../../../mall/product/views/customer_service_view';
 import { OrderController } from '../controllers/order_controller';
-import { TabKind, tabLabels } from '../controllers/order_rules';
+import { TabKind, tabLabels } from '../models/order_rules';
 import { OrderListPresentCard } from './order_list_present_card';
 
 function header(text: string, at: Date | undefined): ReactNode {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Get, resetFramework } from '../../../../../../framework';
-import { Merchant, Order } from '../../../../user/order/model/order';
+import { Merchant, Order, Payment } from '../../../../user/order/models/order';
 import { SuccessPayBinding } from '../bindings/success_pay_binding';
 import { SuccessPayController } from './success_pay_controller';
 
@@ -40,6 +40,15 @@ describe('success page rows', () => {
     { name: 'no goods record: the number and "—"', spec: 'x', rows: ['订单编号=100001', '商品信息=—', '规格=—', '购买数量=—', '支付时间=—'] },
   ])('$name', ({ merchant, spec, rows }) => {
     expect(rowsFor(new Order({ orderId: 100001, timestamp, merchant }), spec)).toEqual(rows);
+  });
+
+  it.each([
+    { name: 'the moment this run saw it succeed, over a settled payment', paidAtMs: (timestamp + 2 * 3600 + 5) * 1000, payTs: timestamp + 90, shown: '2025-01-10 18:00:05' },
+    { name: 'the order\'s settled payment', paidAtMs: undefined, payTs: timestamp + 90, shown: '2025-01-10 16:01:30' },
+  ])('支付时间 is when the order was paid: $name', ({ paidAtMs, payTs, shown }) => {
+    const order = new Order({ orderId: 100001, timestamp, merchant: new Merchant(brief, 1), payment: new Payment(100, 1, 'p', payTs), paidAtMs });
+    const row = rowsFor(order, '').find((r) => r.startsWith('支付时间='));
+    expect(row).toBe(`支付时间=${shown}`);
   });
 
   it('opened without an order shows "—" throughout', () => {

@@ -1,7 +1,7 @@
 import { universalAppBar } from '../../../../../helper_views/white_appbar';
 import { WhiteContainer } from '../../../../../helper_views/white_background_container';
 import { useFind } from '../../../../../../framework/react';
-import { SuccessPayController } from '../controllers/success_pay_controller';
+import { shippingPromiseText, SuccessPayController } from '../controllers/success_pay_controller';
 
 /** One label and value row. */
 export function InfoLine({ label, value }: { label: string; value: string }) {
@@ -26,7 +26,7 @@ function SuccessPayWidget() {
             <path d="M16 29 L25 38 L41 20" fill="none" stroke="#fff" strokeWidth="5" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
           <div style={{ fontWeight: 'bold', fontSize: 18, marginTop: 12 }}>恭喜您已支付成功</div>
-          <div style={{ fontSize: 14, color: '#666', marginTop: 8 }}>我们会在24小时内进行发货，请留意无流信息哦~</div>
+          <div style={{ fontSize: 14, color: '#666', marginTop: 8 }}>{shippingPromiseText}</div>
         </div>
       }
     />

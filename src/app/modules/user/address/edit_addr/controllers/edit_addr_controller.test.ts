@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { signedInSuite } from '../../../../../helper/shop_test_support';
+import { signedInSuite } from '../../../../../testing/shop_test_support';
 import { Get, navigator } from '../../../../../../framework';
 import { Result } from '../../../../../../region_picker';
 import { Address } from '../../../models/address';

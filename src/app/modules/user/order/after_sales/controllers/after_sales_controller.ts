@@ -3,7 +3,7 @@ import { Controller, Get, obs } from '../../../../../../framework';
 import { Clipboard } from '../../../../../../platform/clipboard/index';
 import { Config } from '../../../../../../common/config';
 import { OrderHelper } from '../../../../../helper/order_helper';
-import type { Order } from '../../model/order';
+import type { Order } from '../../models/order';
 import type { OrderPageArgs } from '../../controllers/order_controller';
 
 export const serviceKinds = ['仅退款', '退货退款'] as const;

@@ -2,10 +2,10 @@ import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureToasts, signInFreshUser, startShopStack, type ShopStack, type SignedIn } from '../../../../../helper/shop_test_support';
-import { insertOrder, sfPartner, startSf } from '../../order_test_support';
-import { OrderState } from '../../model/order';
-import { ShipmentController, type SfSettings } from './shipment_controller';
+import { captureToasts, signInFreshUser, startShopStack, type ShopStack, type SignedIn } from '../../../../../testing/shop_test_support';
+import { insertOrder, sfPartner, startSf } from '../../../../../testing/order_test_support';
+import { OrderState } from '../../models/order';
+import { SfQueryRefused, ShipmentController, type SfSettings } from './shipment_controller';
 
 /** The digest rule written out: RFC 2396 unreserved characters kept, every other UTF-8 byte as %XX. */
 function expectedDigest(msgData: string, timestamp: string, checkWord: string): string {
@@ -102,6 +102,16 @@ describe('getDeliveryStatus against the SF stand-in', () => {
     const waybill = await shipped();
     expect(await controller(patch).getDeliveryStatus(waybill, session.user.phoneNumber!)).toEqual([]);
     expect(toasts).toEqual([toast]);
+  });
+
+  it('the page\'s query fails on a refusal, so it tells it from no events; each attempt asks once', async () => {
+    const c = controller({ endpoint: `${sf.uri}/std/other` });
+    const first = c.routesOnce('SF1', '13900001234');
+    expect(c.routesOnce('SF1', '13900001234')).toBe(first);
+    await expect(first).rejects.toBeInstanceOf(SfQueryRefused);
+    await expect(c.routesOnce('SF1', '13900001234', 1)).rejects.toBeInstanceOf(SfQueryRefused);
+    expect(toasts).toEqual(['获取快递信息失败', '获取快递信息失败']);
+    await expect(controller().routesOnce('SF9999999999', '13900001234')).resolves.toEqual([]);
   });
 
   it('a status other than 200 shows "获取快递信息失败" and gives an empty list', async () => {

@@ -1,10 +1,10 @@
 import SparkMD5 from 'spark-md5';
 import { v1 as uuidV1 } from 'uuid';
 import { Config } from '../../../../../../common/config';
-import { decodeBody } from '../../../../../../common/request_api';
+import { requestOutside, status200 } from '../../../../../../common/request_api';
 import { showToast } from '../../../../../../common/show_toast';
 import { Controller } from '../../../../../../framework';
-import { asObject } from '../../../../../utils/strict_json';
+import { asObject } from '../../../../../../common/strict_json';
 import { SFRequest, SFResponse, SFRouteRequest, ShipRouteResp, type Routes } from '../models/sf_route';
 
 export interface SfSettings {
@@ -19,6 +19,11 @@ export const sfQueryTimeoutMs = 10_000;
 /** The platform could not give the route: the screen shows its error text. */
 export class SfQueryError extends Error {
   override name = 'SfQueryError';
+}
+
+/** The platform refused the query (a status other than 200, an "apiErrorMsg"); the user was told in a notice. */
+export class SfQueryRefused extends SfQueryError {
+  override name = 'SfQueryRefused';
 }
 
 /** Base64 of the raw bytes of a binary string. */
@@ -41,10 +46,13 @@ export class ShipmentController extends Controller {
 
   private opened: { key: string; routes: Promise<Routes[]> } | undefined;
 
-  /** The query of this opening of the page: asked once, however often the page is drawn. */
-  routesOnce(waybillNo: string, phone: string): Promise<Routes[]> {
-    const key = `${waybillNo}\n${phone}`;
-    if (this.opened?.key !== key) this.opened = { key, routes: this.getDeliveryStatus(waybillNo, phone) };
+  /**
+   * The query of this opening of the page: asked once per attempt, however often the page is
+   * drawn. A refusal fails it, so the page can tell it from a waybill without events yet.
+   */
+  routesOnce(waybillNo: string, phone: string, attempt = 0): Promise<Routes[]> {
+    const key = `${waybillNo}\n${phone}\n${attempt}`;
+    if (this.opened?.key !== key) this.opened = { key, routes: this.query(waybillNo, phone) };
     return this.opened.routes;
   }
 
@@ -54,35 +62,32 @@ export class ShipmentController extends Controller {
    * other failure, "success" false included, fails the future.
    */
   async getDeliveryStatus(waybillNo: string, phone: string): Promise<Routes[]> {
-    const form = this._genSFReqBody(this._genSFMsgBody(waybillNo, phone));
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
-    let status: number;
-    let text: string;
     try {
-      const response = await fetch(this.settings().endpoint, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-        body: new URLSearchParams(form).toString(),
-        signal: abort.signal,
-      });
-      status = response.status;
-      text = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
+      return await this.query(waybillNo, phone);
     } catch (e) {
-      throw new SfQueryError(abort.signal.aborted ? `no answer within ${this.timeoutMs} ms` : `no connection: ${String(e)}`);
-    } finally {
-      clearTimeout(timer);
+      if (e instanceof SfQueryRefused) return [];
+      throw e;
     }
-    if (status !== 200) {
+  }
+
+  /** The query itself; a refusal is toasted and fails it with `SfQueryRefused`. */
+  private async query(waybillNo: string, phone: string): Promise<Routes[]> {
+    const form = this._genSFReqBody(this._genSFMsgBody(waybillNo, phone));
+    // the form goes out URL-encoded as UTF-8, marked so
+    const outcome = await requestOutside({ method: 'POST', url: this.settings().endpoint, body: form }, { accepts: status200, read: (response) => response.body, timeoutMs: this.timeoutMs });
+    if (outcome.kind === 'unreached' && outcome.cause === 'timeout') throw new SfQueryError(`no answer within ${this.timeoutMs} ms`);
+    if (outcome.kind === 'unreached' && outcome.cause === 'connection') throw new SfQueryError(`no connection: ${outcome.message}`);
+    if (outcome.kind === 'malformed') throw new SfQueryError(outcome.message);
+    if (outcome.kind !== 'answered') {
       showToast('获取快递信息失败');
-      return [];
+      throw new SfQueryRefused(`status ${status}`);
     }
-    const answer = SFResponse.fromJson(JSON.parse(text));
+    const answer = SFResponse.fromJson(JSON.parse(outcome.value));
     if (answer.apiErrorMsg === undefined) throw new SfQueryError('the answer has no "apiErrorMsg"');
     if (answer.apiErrorMsg !== '') {
       console.log(answer.apiErrorMsg);
       showToast(answer.apiErrorMsg);
-      return [];
+      throw new SfQueryRefused(answer.apiErrorMsg);
     }
     if (answer.apiResultData === undefined) throw new SfQueryError('the answer has no "apiResultData"');
     const result = ShipRouteResp.fromJson(asObject(JSON.parse(answer.apiResultData), '"apiResultData"'));

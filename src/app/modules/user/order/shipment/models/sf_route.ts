@@ -1,4 +1,4 @@
-import { asObject, objectElement, orNull, readBool, readList, readRecord, readText, type JsonObject } from '../../../../../utils/strict_json';
+import { asObject, objectElement, orNull, readBool, readList, readRecord, readText, type JsonObject } from '../../../../../../common/strict_json';
 
 /** The message data of a route query. */
 export class SFRouteRequest {

@@ -1,4 +1,4 @@
-import { NavBar, SpinLoading } from 'antd-mobile';
+import { Button, NavBar, SpinLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { Constant, cssColor } from '../../../../../../common/constant';
 import { belowSafeTop } from '../../../../../../common/safe_area';
@@ -19,7 +19,11 @@ export function ShipInfoLine({ label, value }: { label: string; value: string })
   );
 }
 
-type Query = { state: 'waiting' } | { state: 'failed' } | { state: 'done'; routes: Routes[] };
+/** What the route card shows; "failed" with `canRetry` when a query was made and can be asked again. */
+type Query = { state: 'waiting' } | { state: 'failed'; canRetry: boolean } | { state: 'done'; routes: Routes[] };
+
+/** The route card's text when the route could not be read. */
+const routeFailedText = '物流信息获取失败';
 
 function Timeline({ routes, height }: { routes: Routes[]; height: number }) {
   return (
@@ -55,23 +59,28 @@ export function ShipmentView(props: Partial<ShipmentArgs>) {
   const route = useRoute();
   const metrics = useScreenMetrics();
   const [query, setQuery] = useState<Query>({ state: 'waiting' });
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
     if (waybillNo === '' || phone.length < 4) {
-      setQuery({ state: 'failed' });
+      setQuery({ state: 'failed', canRetry: false });
       return;
     }
-    c.routesOnce(waybillNo, phone).then(
+    c.routesOnce(waybillNo, phone, attempt).then(
       (routes) => live && setQuery({ state: 'done', routes }),
       (e: unknown) => {
         console.log('route query failed:', e instanceof Error ? e.message : e);
-        if (live) setQuery({ state: 'failed' });
+        if (live) setQuery({ state: 'failed', canRetry: true });
       },
     );
     return () => {
       live = false;
     };
-  }, [c, waybillNo, phone]);
+  }, [c, waybillNo, phone, attempt]);
+  const retry = () => {
+    setQuery({ state: 'waiting' });
+    setAttempt((n) => n + 1);
+  };
   const half = Math.round((metrics?.height ?? 800) / 2);
   return (
     <div className="shipment-view" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(Constant.backgroundColor) }}>
@@ -105,7 +114,16 @@ export function ShipmentView(props: Partial<ShipmentArgs>) {
                   <SpinLoading />
                 </div>
               )}
-              {query.state === 'failed' && <div style={{ textAlign: 'center', padding: 24, color: '#999' }}>暂时无法获取快递状态</div>}
+              {query.state === 'failed' && (
+                <div className="ship-route-failed" role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 24, color: '#999' }}>
+                  <span>{routeFailedText}</span>
+                  {query.canRetry && (
+                    <Button fill="outline" onClick={retry} style={{ minWidth: 88, minHeight: 44 }}>
+                      重试
+                    </Button>
+                  )}
+                </div>
+              )}
               {query.state === 'done' && <Timeline routes={query.routes} height={half} />}
             </div>
           }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Sku, SkuInfo } from '../models/sku_info';
-import { MatrixGraph } from '../models/matrix_graph';
+import { Sku, SkuInfo } from './sku_info';
+import { MatrixGraph } from './matrix_graph';
 import { SpecSelection, SpecState } from './spec_selection';
 
 const sku = (indexOfSpu: string, skuId: number) => new Sku({ indexOfSpu, swiperImages: ['a.png'], skuId, salePrice: '1' });
@@ -73,6 +73,38 @@ describe('specification matrix', () => {
     expect(s.selectedColor.value).toBe('');
   });
 
+  describe('a variant off sale', () => {
+    // 1_蓝;3_41 is off sale; 1_绿 is sold in that variant only.
+    const offSale = () => {
+      const s = new SpecSelection();
+      const off = (k: string, id: number) => new Sku({ indexOfSpu: k, swiperImages: ['a.png'], skuId: id, salePrice: '1', isValid: false });
+      s.load([sku('1_红;3_40', 1), sku('1_红;3_41', 2), off('1_蓝;3_41', 3), sku('1_蓝;3_40', 4), off('1_绿;3_41', 5)]);
+      return s;
+    };
+
+    it.each([
+      ['nothing chosen: a value sold only off sale is blocked', '', '', ['1_红', '3_40', '3_41', '1_蓝']],
+      ['blue chosen: its off-sale size is blocked', '1_蓝', '', ['3_40', '1_蓝']],
+      ['41 chosen: the colour off sale in it is blocked', '', '3_41', ['1_红', '3_41']],
+    ])('%s', (_case, color, size, expected) => {
+      const s = offSale();
+      s.selectedColor.value = color;
+      s.selectedSize.value = size;
+      expect([...vertices, '1_绿'].filter((v) => s.isValid(v))).toEqual(expected);
+    });
+
+    it('cannot be tapped into a choice, and a choice of it names no variant', () => {
+      const s = offSale();
+      s.tapChip('color', '1_蓝', true);
+      s.tapChip('size', '3_41', true);
+      expect(s.selectedSize.value).toBe('');
+      // a choice made before the variant went off sale, kept across the reload
+      s.selectedSize.value = '3_41';
+      expect(s.checkSelectSpecs()).toBe(SpecState.notInSku);
+      expect(s.chosenSku()).toBeUndefined();
+    });
+  });
+
   it('the first of two equal keys is chosen; names split at the first "_" only', () => {
     const s = selection(['1_红;3_XL_2', '1_红;3_XL_2']);
     s.selectedColor.value = '1_红';
@@ -127,6 +159,7 @@ describe('product records', () => {
     ['no picture', { swiperImages: [] }, false],
     ['price that is no decimal', { price: '价格待定' }, false],
     ['no price', { price: null }, false],
+    ['the catalogue\'s mark off sale', { isValid: false }, false],
   ])('a variant with %s is buyable: %s', (_case, patch, buyable) => {
     expect(Sku.fromJson({ ...full, ...patch }).isBuyable).toBe(buyable);
   });

@@ -1,5 +1,5 @@
 import { obs } from '../../../../../framework';
-import { payTimeLeftMs, type Order } from '../model/order';
+import { payTimeLeftMs, type Order } from './order';
 
 /**
  * The time left to pay one order, ticking each second. Every tick reads the clock afresh, so a

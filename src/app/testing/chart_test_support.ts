@@ -2,9 +2,9 @@
 // window wired as the controller wires them, painted on a logging canvas.
 import { blankCanvas, logCanvas, type DrawEntry } from '../../common/canvas_draw_log';
 import type { CanvasPoint, CanvasSize } from '../../common/geo_utils';
-import { HighLevelChart, type ChartCanvas, type ChartImages, type ChartTrack, type HighLevelChartHost } from './high_level_chart';
+import { HighLevelChart, type ChartCanvas, type ChartImages, type ChartTrack, type HighLevelChartHost } from '../helper_views/high_level_chart';
 import { LevelChartActiveState } from '../../common/level_chart_active_state';
-import { LevelChartWindow, type ChartSelection } from '../modules/ski/controllers/level_chart_window';
+import { LevelChartWindow, type ChartSelection } from '../modules/ski/models/level_chart_window';
 
 export const chartSize = { width: 300, height: 300 };
 const image = (name: string) => ({ src: `assets/${name}.png` }) as unknown as CanvasImageSource;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChartHarness, chartTrack } from '../../../helper_views/chart_test_support';
+import { ChartHarness, chartTrack } from '../../../testing/chart_test_support';
 import { LevelChartActiveState } from '../../../../common/level_chart_active_state';
 import { LevelSelectedSec } from './level_chart_window';
 

@@ -1,6 +1,6 @@
 import { obs } from '../../../../../framework';
-import { MatrixGraph } from '../models/matrix_graph';
-import type { Sku } from '../models/sku_info';
+import { MatrixGraph } from './matrix_graph';
+import type { Sku } from './sku_info';
 
 export const colorPrefix = '1_';
 export const sizePrefix = '3_';
@@ -15,6 +15,11 @@ export enum SpecState {
 export function vertexName(vertex: string): string {
   const at = vertex.indexOf('_');
   return at < 0 ? '' : vertex.slice(at + 1);
+}
+
+/** A variant the catalogue marks off sale joins no values and matches no choice, like one that is not there. */
+function onSale(sku: Sku): boolean {
+  return sku.isValid !== false;
 }
 
 /**
@@ -44,7 +49,7 @@ export class SpecSelection {
 
   initSpecGraph(vertices: readonly string[]): void {
     this.specGraph = new MatrixGraph(vertices);
-    for (const sku of this.skuList) {
+    for (const sku of this.skuList.filter(onSale)) {
       const parts = (sku.indexOfSpu ?? '').split(';');
       for (let j = 0; j < parts.length; j++) for (let m = j + 1; m < parts.length; m++) this.specGraph.setEdge(parts[j]!, parts[m]!);
     }
@@ -101,7 +106,7 @@ export class SpecSelection {
     const size = this.selectedSize.value;
     if (color === '' || size === '') return undefined;
     const key = `${color};${size}`;
-    const index = this.skuList.findIndex((s) => s.indexOfSpu === key);
+    const index = this.skuList.findIndex((s) => s.indexOfSpu === key && onSale(s));
     return index < 0 ? undefined : index;
   }
 }

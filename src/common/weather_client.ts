@@ -1,3 +1,6 @@
+import { requestOutside } from './request_api';
+import { isJsonObject } from './strict_json';
+
 /** Where the weather service is and the key it wants. */
 export interface WeatherSettings {
   /** Scheme and host, no trailing "/". */
@@ -6,7 +9,6 @@ export interface WeatherSettings {
 }
 
 export interface WeatherClientOptions {
-  fetch?: typeof fetch;
   timeoutMs?: number;
 }
 
@@ -46,37 +48,37 @@ export function createWeatherClient(
   settings: () => WeatherSettings,
   options: WeatherClientOptions = {},
 ): (longitude: number, latitude: number) => Promise<number> {
-  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
   const timeoutMs = options.timeoutMs ?? 10_000;
   return async (longitude, latitude) => {
     const { host, key } = settings();
     const url = `${host}/v7/weather/now?${weatherQuery(key, longitude, latitude)}`;
-    let bytes: ArrayBuffer;
-    try {
-      const response = await doFetch(url, { signal: AbortSignal.timeout(timeoutMs) });
-      bytes = await response.arrayBuffer();
-    } catch (e) {
-      const timedOut = (e as Error).name === 'TimeoutError';
-      throw new WeatherError(timedOut ? `no weather answer within ${timeoutMs} ms` : `weather request failed: ${(e as Error).name}`);
+    const outcome = await requestOutside({ method: 'GET', url }, { accepts: () => true, read: (response) => temperatureOf(response.bodyBytes), timeoutMs });
+    switch (outcome.kind) {
+      case 'answered':
+        return outcome.value;
+      case 'unreached':
+        // the failure's own text may name the address, and with it the key
+        throw new WeatherError(outcome.cause === 'timeout' ? `no weather answer within ${timeoutMs} ms` : 'weather request failed: no connection');
+      default:
+        throw new WeatherError(outcome.message);
     }
-    let body: unknown;
-    try {
-      body = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    } catch {
-      throw new WeatherError('weather answer is not JSON text');
-    }
-    const now = isObject(body) ? body['now'] : undefined;
-    const temp = isObject(now) ? now['temp'] : undefined;
-    if (typeof temp !== 'string') throw new WeatherError('weather answer has no "now"."temp" text');
-    const value = Number(temp.trim());
-    // A digit run long enough overflows to Infinity, which no position may carry.
-    if (!/^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(temp.trim()) || !Number.isFinite(value)) {
-      throw new WeatherError('weather "temp" is not a number');
-    }
-    return value;
   };
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+function temperatureOf(bytes: Uint8Array): number {
+  let body: unknown;
+  try {
+    body = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    throw new WeatherError('weather answer is not JSON text');
+  }
+  const now = isJsonObject(body) ? body['now'] : undefined;
+  const temp = isJsonObject(now) ? now['temp'] : undefined;
+  if (typeof temp !== 'string') throw new WeatherError('weather answer has no "now"."temp" text');
+  const value = Number(temp.trim());
+  // A digit run long enough overflows to Infinity, which no position may carry.
+  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(temp.trim()) || !Number.isFinite(value)) {
+    throw new WeatherError('weather "temp" is not a number');
+  }
+  return value;
 }

@@ -2,14 +2,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { NativeStore } from '../../../services/native_store/init';
-import { NodeBoxStorage } from '../../../../store/node/node_box_storage';
-import { TesselImpl } from '../../../../store/index';
-import { NodeTrackFiles } from '../../../../platform/files/track_files_node';
-import { saveTrackHistory } from '../../../../common/track_storage';
-import { createDir, savedPathFor } from '../../../../common/track_dir';
-import { joinPath, parentOf } from '../../../../platform/files/track_files';
-import type { TrackSummary } from '../../../../common/whole_ski_display';
+import { NativeStore } from '../services/native_store/init';
+import { NodeBoxStorage } from '../../store/node/node_box_storage';
+import { TesselImpl } from '../../store/index';
+import { NodeTrackFiles } from '../../platform/files/track_files_node';
+import { saveTrackHistory } from '../../common/track_storage';
+import { createDir, savedPathFor } from '../../common/track_dir';
+import { joinPath, parentOf } from '../../platform/files/track_files';
+import type { TrackSummary } from '../../common/whole_ski_display';
 
 export class HistoryFixture {
   tessel!: TesselImpl;

@@ -1,8 +1,8 @@
 // Test support of the order screens: orders put into the order-service stand-in's lists, and
 // what the app's requests left in them.
-import { startSfExpress } from '../../../../../server/sf_express/app';
-import type { ShopStack } from '../../../helper/shop_test_support';
-import { Order } from './model/order';
+import { startSfExpress } from '../../../server/sf_express/app';
+import type { ShopStack } from './shop_test_support';
+import { Order } from '../modules/user/order/models/order';
 
 export interface InsertedOrder {
   state?: number;

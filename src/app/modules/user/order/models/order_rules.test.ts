@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Order, payableSeconds } from '../model/order';
-import { countdownText, orderButtons, paidAmount, postChargeText } from './order_rules';
+import { Order, payableSeconds } from './order';
+import { countdownText, orderButtons, paidAmount, postChargeText, showsPaidLine } from './order_rules';
 import { PayCountdown } from './pay_countdown';
 
 const now = Date.UTC(2025, 0, 10, 8, 0, 0);
@@ -45,6 +45,20 @@ describe('the buttons of a card by state', () => {
     { name: 'paid without a payment record: none', json: { state: 2, payment: null }, amount: undefined },
   ])('paid line, $name', ({ json, amount }) => {
     expect(paidAmount(order(json))).toBe(amount);
+  });
+});
+
+describe('whether a card has its paid line', () => {
+  it.each([
+    { name: 'unpaid: what is to pay', json: { state: 1, payment: null }, shown: true },
+    { name: 'waiting to ship', json: { state: 2 }, shown: true },
+    { name: 'refunding, without a payment record ("--")', json: { state: 11, payment: null }, shown: true },
+    { name: 'cancelled, never paid', json: { state: 8, payment: null }, shown: false },
+    { name: 'cancelled with an unsettled payment record', json: { state: 8, payment: { ActualPaid: 1990, PayTs: 0 } }, shown: false },
+    { name: 'cancelled after a settled payment', json: { state: 8, payment: { ActualPaid: 1990, PayTs: now / 1000 - 60 } }, shown: true },
+    { name: 'payment failed', json: { state: 7, payment: null }, shown: false },
+  ])('$name: $shown', ({ json, shown }) => {
+    expect(showsPaidLine(order(json))).toBe(shown);
   });
 });
 

@@ -1,5 +1,5 @@
 import { PriceCard } from '../../../mall/models/price_card';
-import { OrderState, type Order } from '../model/order';
+import { OrderState, type Order } from './order';
 
 /** The tab kinds: 0 all orders, 1 purchase orders, 2 lease orders. */
 export const TabKind = { all: 0, purchase: 1, lease: 2 } as const;
@@ -39,6 +39,28 @@ export function orderButtons(order: Order): OrderButton[] {
   }
 }
 
+/** States only an order that was paid reaches. */
+const paidStates: ReadonlySet<OrderState> = new Set([
+  OrderState.ToShip,
+  OrderState.ToTake,
+  OrderState.Done,
+  OrderState.Returning,
+  OrderState.ReturningBox,
+  OrderState.ReqRefund,
+  OrderState.OrderRefunding,
+  OrderState.RefundDone,
+]);
+
+/** Whether the order was paid: a state only a paid order reaches, or a payment record with its time. */
+export function wasPaid(order: Order): boolean {
+  return paidStates.has(order.orderState) || (order.payment?.payTs ?? 0) > 0;
+}
+
+/** Whether the card has its paid line: while unpaid (what is to pay) and once paid; an order never paid has none. */
+export function showsPaidLine(order: Order): boolean {
+  return order.orderState === OrderState.ToPay || wasPaid(order);
+}
+
 /** The amount of the paid line: the goods' price while unpaid, else what was paid; none when unknown. */
 export function paidAmount(order: Order): string | undefined {
   if (order.orderState === OrderState.ToPay) return order.merchant?.price;
@@ -49,13 +71,15 @@ export function cardTitle(order: Order): string {
   return order.lease === true ? '租赁订单' : '购买订单';
 }
 
-/** The goods' card, or none when the goods record cannot make one (no text, no picture). */
+/** The goods' card with the order's count, or none when the goods record cannot make one (no text, no picture). */
 export function goodsCard(order: Order): PriceCard | undefined {
   const brief = order.merchant?.brief;
   if (brief === undefined) return undefined;
   try {
     const card = PriceCard.fromSkuStr(brief);
     card.isRent = order.lease === true;
+    const count = order.merchant?.count;
+    if (count !== undefined && count > 0) card.count = count;
     return card;
   } catch (e) {
     console.log(`order ${order.orderId ?? '?'}: goods not shown:`, e instanceof Error ? e.message : e);

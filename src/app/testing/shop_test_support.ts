@@ -6,13 +6,13 @@ import { join } from 'node:path';
 import { startHarness, type Harness } from '../../../server/testing/backend_harness';
 import { startOrderService } from '../../../server/order_service/app';
 import { developmentDefaults, installConfig } from '../../common/config';
-import { ApiClient } from '../../common/request_api';
 import { Get, resetFramework, snackbars } from '../../framework';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { SecretStore } from '../../platform/secure_storage/index';
 import { FakeSecretStore } from '../../platform/secure_storage/secret_store_fake';
 import { NodeBoxStorage } from '../../store/node/node_box_storage';
 import { Tessel } from '../../store/index';
+import { Session } from '../services/user/session';
 import { User } from '../services/user/user';
 import { UserService } from '../services/user/user_service';
 
@@ -63,16 +63,14 @@ export async function signInFreshUser(harness: Harness, prefix = '1360000'): Pro
   if (!Get.isRegistered(SecretStore)) Get.put(SecretStore, new FakeSecretStore());
   const info = await harness.login(`${prefix}${String(next++).padStart(4, '0')}`);
   const user = new User({ phoneNumber: info.phoneNumber, sesToken: info.sesToken, userId: info.userId, name: info.name });
-  await User.login(await UserService.find(User.type), user);
-  ApiClient._userSess = info.sesToken;
+  await Session.signIn(user);
   return {
     dir,
     user,
     async close() {
       resetFramework();
-      ApiClient._userSess = '';
       await Tessel.close();
-      UserService._opened.clear();
+      Session.reset();
       await rm(dir, { recursive: true, force: true });
     },
   };

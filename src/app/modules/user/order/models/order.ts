@@ -1,7 +1,7 @@
 import Big from 'big.js';
 import { format } from 'date-fns';
 import { Address, type AddressJson } from '../../models/address';
-import { orNull, readBool, readInt, readRecord, readText, type JsonObject } from '../../../../utils/strict_json';
+import { orNull, readBool, readInt, readRecord, readText, type JsonObject } from '../../../../../common/strict_json';
 
 /** The thirteen order states, by the order's "state". */
 export enum OrderState {
@@ -54,6 +54,16 @@ export const payableSeconds = 30 * 24 * 3600;
 /** Milliseconds left to pay; negative once the 30 days have passed. */
 export function payTimeLeftMs(order: { timestamp: number }, nowMs: number): number {
   return (order.timestamp + payableSeconds) * 1000 - nowMs;
+}
+
+/** Whether a time left to pay has run out: no whole second is left, the countdown reads 0小时0分钟0秒. */
+export function payTimeRanOut(leftMs: number): boolean {
+  return leftMs < 1000;
+}
+
+/** The first moment (ms since the epoch) at which the order's time to pay has run out. */
+export function payRunsOutAtMs(order: { timestamp: number }): number {
+  return (order.timestamp + payableSeconds) * 1000 - 999;
 }
 
 export class Payment {
@@ -140,8 +150,10 @@ export class Order {
   lease?: boolean;
   address?: Address;
   postCharge?: string;
-  /** Past the 30 days to pay, judged once when the order was read. */
-  readonly expired: boolean;
+  /** When this run was told the order's payment succeeded (ms since the epoch); not part of the wire form. */
+  paidAtMs?: number;
+  /** Past the 30 days to pay: judged when the order was read, and set when its time runs out while it is shown. */
+  expired: boolean;
 
   constructor(fields: OrderFields, nowMs: number = Date.now()) {
     Object.assign(this, fields);
