@@ -24,15 +24,9 @@ function openEditor(args: { mode: 'append' } | { mode: 'edit'; addr: Address; in
 function AddressInfoLines({ address }: { address: Address }) {
   return (
     <>
-<<<<<<< HEAD
       <div className="copyable" style={{ ...ellipsis, fontSize: 18, fontWeight: 500 }}>{`${address.recipientName ?? ''}   ${address.recipientPhone ?? ''}`}</div>
       <div className="copyable" style={{ ...ellipsis, marginTop: 5, fontSize: 14, color: cssColor(Constant.subColor) }}>
-        {[address.province, address.city, address.district, address.detailedAddress].map((t) => t ?? '').join(' ')}
-=======
-      <div style={{ ...ellipsis, fontSize: 18, fontWeight: 500 }}>{`${address.recipientName ?? ''}   ${address.recipientPhone ?? ''}`}</div>
-      <div style={{ ...ellipsis, marginTop: 5, fontSize: 14, color: cssColor(Constant.subColor) }}>
         {joinPresent([address.province, address.city, address.district, address.detailedAddress], ' ')}
->>>>>>> main
       </div>
     </>
   );
