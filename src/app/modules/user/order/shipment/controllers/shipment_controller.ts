@@ -80,7 +80,7 @@ export class ShipmentController extends Controller {
     if (outcome.kind === 'malformed') throw new SfQueryError(outcome.message);
     if (outcome.kind !== 'answered') {
       showToast('获取快递信息失败');
-      throw new SfQueryRefused(`status ${status}`);
+      throw new SfQueryRefused(`status ${outcome.status ?? "none"}`);
     }
     const answer = SFResponse.fromJson(JSON.parse(outcome.value));
     if (answer.apiErrorMsg === undefined) throw new SfQueryError('the answer has no "apiErrorMsg"');
