@@ -161,6 +161,11 @@ export class RecordingCheckpoint {
     });
   }
 
+  /** Resolves once every step asked for so far has finished, whatever its outcome. */
+  settled(): Promise<void> {
+    return this.#chain.then(() => undefined);
+  }
+
   #reset(track: GpsTrack | undefined): void {
     this.#track = track;
     this.#seq = 0;

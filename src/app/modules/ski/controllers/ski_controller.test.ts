@@ -347,8 +347,7 @@ describe('a recording cut off before its stop', () => {
   /** The app's end without a stop: the controller goes, the store and the files stay. */
   async function cutOff(c: SkiController): Promise<void> {
     // the writes already begun finish on the disk (the timers are fake, the files are not)
-    const until = performance.now() + 150;
-    while (performance.now() < until) await new Promise((resolve) => setImmediate(resolve));
+    await c['checkpoint'].settled();
     Get.delete(SkiController);
     expect(c.isClosed).toBe(true);
   }
