@@ -188,7 +188,7 @@ test('addresses: the list, the editor and the region picker', async ({ page, req
   const walk = tapAreaWalk(page);
   const session = watchLogin(page);
   await logIn(page, request, freshPhone(info.workerIndex));
-  await seedAddresses(request, session(), [testAddress, { ...testAddress, DefaultAddress: false, RecipientName: '李四' }]);
+  await seedAddresses(request, await session(), [testAddress, { ...testAddress, DefaultAddress: false, RecipientName: '李四' }]);
   expect(await openRoute(page, '/user/address')).toBe(true);
   await expect(page.locator('.address-entry')).toHaveCount(2);
   await walk.look('address-list');
@@ -246,7 +246,7 @@ test('the mall road: product, sheet, cart, order confirmation, pay sheet and suc
   const walk = tapAreaWalk(page);
   const session = watchLogin(page);
   await logIn(page, request, freshPhone(info.workerIndex));
-  await seedAddresses(request, session(), [testAddress]);
+  await seedAddresses(request, await session(), [testAddress]);
   await page.locator('.mall-product-card', { hasText: 'VNK 全能双板' }).click();
   await expect(page.locator('.product-view')).toBeVisible();
   await walk.look('product');

@@ -33,7 +33,7 @@ async function signedInWithOrderAndAddress(page: Page, request: Parameters<typeo
   const session = watchLogin(page);
   const phone = freshPhone(workerIndex);
   await logIn(page, request, phone);
-  await seedAddresses(request, session(), [testAddress]);
+  await seedAddresses(request, await session(), [testAddress]);
   return placeOrder(request, phone, { state: 3 });
 }
 
