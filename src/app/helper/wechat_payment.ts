@@ -24,15 +24,17 @@ export interface PaymentEnd {
  * When it did not (no signature, a false answer or an error), says "无法调起微信支付".
  */
 export async function startPayment(wechat: WeChat, partnerId: string, prepayId: string, progress?: PayProgress): Promise<boolean> {
+  // the backend may sign: the wait shows from here
+  progress?.show('调起支付中...');
   let request: WeChatPayRequest;
   try {
     request = await signedPayRequest(partnerId, prepayId);
   } catch (e) {
+    progress?.dismiss();
     console.log('payment signing failed:', e);
     showToast(notStartedText);
     return false;
   }
-  progress?.show('调起支付中...');
   let started = false;
   try {
     started = await wechat.pay(request);
