@@ -32,7 +32,6 @@ const fetchMessage = "requests go in the module's api/ file (or app/helper/order
 // Files that still make their own requests; each leaves this list when its requests move to api/.
 const notYetMoved = [
   'src/app/modules/home/controllers/home_controller.ts',
-  'src/app/modules/login/controllers/captcha_controller.ts',
   'src/app/modules/mall/controllers/mall_controller.ts',
   'src/app/modules/mall/product/controllers/product_controller.ts',
   'src/app/modules/user/address/controllers/address_controller.ts',
