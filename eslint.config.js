@@ -35,7 +35,6 @@ const notYetMoved = [
   'src/app/modules/mall/product/controllers/product_controller.ts',
   'src/app/modules/user/address/controllers/address_controller.ts',
   'src/app/modules/user/controllers/user_controller.ts',
-  'src/app/modules/user/feedback/controllers/feedback_controller.ts',
   'src/app/modules/user/order/controllers/order_pages.ts',
   'src/app/modules/user/order/models/status_order.ts',
   'src/app/modules/user/order/shipment/controllers/shipment_controller.ts',
