@@ -33,7 +33,6 @@ const fetchMessage = "requests go in the module's api/ file (or app/helper/order
 const notYetMoved = [
   'src/app/modules/mall/controllers/mall_controller.ts',
   'src/app/modules/mall/product/controllers/product_controller.ts',
-  'src/app/modules/user/controllers/user_controller.ts',
   'src/app/modules/user/order/controllers/order_pages.ts',
   'src/app/modules/user/order/models/status_order.ts',
   'src/app/modules/user/order/shipment/controllers/shipment_controller.ts',
