@@ -270,6 +270,31 @@ test.describe('profile settings', () => {
     await expect(settingView(page)).toBeVisible();
   });
 
+  test('a save never answered ends at the time limit: the failure is told, the edits stay, and the next tap saves', async ({ page, request }, info) => {
+    const phone = await openMe(page, request, info.workerIndex);
+    await openSettings(page);
+    await page.locator('.setting-nickname-row').click();
+    await page.locator('.text-input-dialog-field input').fill('等不到');
+    await page.locator('.text-input-dialog').getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('.setting-nickname-row')).toContainText('等不到');
+    await page.route('**/1.1/functions/updateUserInfo', () => new Promise<void>(() => {}));
+    await page.clock.install();
+    await page.getByRole('button', { name: '保存信息' }).click();
+    const cover = page.locator('.user-setting-view .busy-cover');
+    await expect(cover).toBeVisible();
+    await page.clock.runFor(13_000);
+    await expect(cover).toBeVisible();
+    await page.clock.runFor(2_000);
+    await expect(toast(page).last()).toContainText('保存信息失败，稍后再试');
+    await expect(cover).toHaveCount(0);
+    await expect(settingView(page)).toBeVisible();
+    await expect(page.locator('.setting-nickname-row')).toContainText('等不到');
+    await page.unroute('**/1.1/functions/updateUserInfo');
+    await page.getByRole('button', { name: '保存信息' }).click();
+    await expect(settingView(page)).toHaveCount(0);
+    expect(rowsOfPhone(phone).user).toMatchObject({ name: '等不到' });
+  });
+
   test('a profile without a birthday opens with "未填" and the picker on today; a failed save keeps the page and the edits', async ({ page, request }, info) => {
     const phone = await openMe(page, request, info.workerIndex);
     withDatabase((db) => db.prepare("UPDATE users SET birthday = '' WHERE phone = ?").run(phone));
