@@ -5,6 +5,7 @@ import { requestOutside, status200 } from '../../../../../../common/request_api'
 import { showToast } from '../../../../../../common/show_toast';
 import { Controller } from '../../../../../../framework';
 import { asObject } from '../../../../../../common/strict_json';
+import { backendRouteQuery } from '../api/sf_route_api';
 import { SFRequest, SFResponse, SFRouteRequest, ShipRouteResp, type Routes } from '../models/sf_route';
 
 export interface SfSettings {
@@ -72,17 +73,9 @@ export class ShipmentController extends Controller {
 
   /** The query itself; a refusal is toasted and fails it with `SfQueryRefused`. */
   private async query(waybillNo: string, phone: string): Promise<Routes[]> {
-    const form = this._genSFReqBody(this._genSFMsgBody(waybillNo, phone));
-    // the form goes out URL-encoded as UTF-8, marked so
-    const outcome = await requestOutside({ method: 'POST', url: this.settings().endpoint, body: form }, { accepts: status200, read: (response) => response.body, timeoutMs: this.timeoutMs });
-    if (outcome.kind === 'unreached' && outcome.cause === 'timeout') throw new SfQueryError(`no answer within ${this.timeoutMs} ms`);
-    if (outcome.kind === 'unreached' && outcome.cause === 'connection') throw new SfQueryError(`no connection: ${outcome.message}`);
-    if (outcome.kind === 'malformed') throw new SfQueryError(outcome.message);
-    if (outcome.kind !== 'answered') {
-      showToast('获取快递信息失败');
-      throw new SfQueryRefused(`status ${outcome.status ?? "none"}`);
-    }
-    const answer = SFResponse.fromJson(JSON.parse(outcome.value));
+    // Without the check word in the settings the backend, which holds it, asks SF.
+    const text = this.settings().checkWord === '' ? await this.askBackend(waybillNo, phone) : await this.askSf(waybillNo, phone);
+    const answer = SFResponse.fromJson(JSON.parse(text));
     if (answer.apiErrorMsg === undefined) throw new SfQueryError('the answer has no "apiErrorMsg"');
     if (answer.apiErrorMsg !== '') {
       console.log(answer.apiErrorMsg);
@@ -99,6 +92,33 @@ export class ShipmentController extends Controller {
     const first = result.msgData?.routeResps?.[0];
     if (first === undefined) throw new SfQueryError('the answer names no waybill');
     return first.routes ?? [];
+  }
+
+  /** SF's body text of a 200 answer to the signed form posted from here. */
+  private async askSf(waybillNo: string, phone: string): Promise<string> {
+    const form = this._genSFReqBody(this._genSFMsgBody(waybillNo, phone));
+    // the form goes out URL-encoded as UTF-8, marked so
+    const outcome = await requestOutside({ method: 'POST', url: this.settings().endpoint, body: form }, { accepts: status200, read: (response) => response.body, timeoutMs: this.timeoutMs });
+    if (outcome.kind === 'unreached' && outcome.cause === 'timeout') throw new SfQueryError(`no answer within ${this.timeoutMs} ms`);
+    if (outcome.kind === 'unreached' && outcome.cause === 'connection') throw new SfQueryError(`no connection: ${outcome.message}`);
+    if (outcome.kind === 'malformed') throw new SfQueryError(outcome.message);
+    if (outcome.kind !== 'answered') {
+      showToast('获取快递信息失败');
+      throw new SfQueryRefused(`status ${outcome.status ?? "none"}`);
+    }
+    return outcome.value;
+  }
+
+  /** SF's body text of a 200 answer to the query the backend made; the backend's own failure fails the query. */
+  private async askBackend(waybillNo: string, phone: string): Promise<string> {
+    const outcome = await backendRouteQuery(waybillNo, phone.slice(Math.max(0, phone.length - 4)), { timeoutMs: this.timeoutMs });
+    if (outcome.kind === 'unreached' && outcome.cause === 'timeout') throw new SfQueryError(`no answer within ${this.timeoutMs} ms`);
+    if (outcome.kind !== 'answered') throw new SfQueryError(`/getDeliveryStatus: ${outcome.kind}: ${outcome.message}`);
+    if (outcome.value.status !== 200) {
+      showToast('获取快递信息失败');
+      throw new SfQueryRefused(`status ${outcome.value.status}`);
+    }
+    return outcome.value.body;
   }
 
   /** The message data as compact JSON text. */
