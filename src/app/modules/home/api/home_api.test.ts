@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { ScriptedReply } from '../../../../../server/testing/scripted_server';
 import { CallFailure, type CallOptions } from '../../../../common/request_api';
-import { serversSuite } from '../../../testing/servers_test_support';
+import { limitFor, serversSuite } from '../../../testing/servers_test_support';
 import { homeSwiperImages, momentsCards, skiAreaCards } from './home_api';
 
 const servers = serversSuite();
-const limit = { timeoutMs: 200 };
 
 /** "answered" with the list, or the kind of the failure it threw. */
 async function outcomeOf(read: Promise<unknown[]>): Promise<unknown> {
@@ -35,7 +34,7 @@ describe.each<[string, string, (options: CallOptions) => Promise<unknown[]>, unk
   ])('%s', async (_case, reply, kind) => {
     servers.useScripted();
     servers.scripted.reply(path, reply);
-    const outcome = await outcomeOf(read(limit));
+    const outcome = await outcomeOf(read(limitFor(reply)));
     expect(Array.isArray(outcome) ? outcome[0] : outcome).toBe(kind);
     expect(servers.scripted.seen.map((s) => [s.method, s.path, s.headers['content-type'], s.body])).toEqual([['POST', path, undefined, '']]);
   });
@@ -45,6 +44,6 @@ it('reads each card and picture whole', async () => {
   servers.useScripted();
   servers.scripted.reply('/1.1/functions/getHomePageSwiper', { body: { result: [{ image: 'a.svg' }, { image: 'b.svg', jumpUrl: 'x' }] } });
   servers.scripted.reply('/1.1/functions/getMomentsCards', { body: { result: [{ title: '动态', image: 'm.svg' }] } });
-  expect(await homeSwiperImages(limit)).toEqual(['a.svg', 'b.svg']);
-  expect((await momentsCards(limit)).map((m) => m.toJson())).toEqual([{ title: '动态', image: 'm.svg', jumpUrl: '' }]);
+  expect(await homeSwiperImages()).toEqual(['a.svg', 'b.svg']);
+  expect((await momentsCards()).map((m) => m.toJson())).toEqual([{ title: '动态', image: 'm.svg', jumpUrl: '' }]);
 });

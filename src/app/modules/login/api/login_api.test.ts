@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { ScriptedReply } from '../../../../../server/testing/scripted_server';
 import type { CallOutcome } from '../../../../common/request_api';
-import { serversSuite } from '../../../testing/servers_test_support';
+import { limitFor, serversSuite } from '../../../testing/servers_test_support';
 import { requestLoginCode, verifyLoginCode } from './login_api';
 
 const servers = serversSuite();
-const limit = { timeoutMs: 200 };
 const phone = '13900001234';
 
 /** The outcome's kind, with the status where the service gave one and the value of an answer. */
@@ -31,13 +30,13 @@ describe('requestLoginCode', () => {
   ])('%s', async (_case, reply, expected) => {
     servers.useScripted();
     servers.scripted.reply('/1.1/functions/sendLoginSmsCode', reply);
-    expect(summary(await requestLoginCode(phone, limit))).toEqual(expected);
+    expect(summary(await requestLoginCode(phone, limitFor(reply)))).toEqual(expected);
   });
 
   it('posts the number with "+86" as JSON', async () => {
     servers.useScripted();
     servers.scripted.reply('/1.1/functions/sendLoginSmsCode', { body: { result: {} } });
-    await requestLoginCode(phone, limit);
+    await requestLoginCode(phone);
     expect(servers.scripted.seen.map((s) => [s.method, s.headers['content-type'], s.body])).toEqual([['POST', 'application/json', `{"phoneNumber":"+86${phone}"}`]]);
   });
 });
@@ -58,14 +57,14 @@ describe('verifyLoginCode', () => {
   ])('%s', async (_case, reply, expected) => {
     servers.useScripted();
     servers.scripted.reply('/1.1/functions/verifyLoginByCode', reply);
-    const outcome = await verifyLoginCode(phone, '123456', limit);
+    const outcome = await verifyLoginCode(phone, '123456', limitFor(reply));
     expect(outcome.kind === 'answered' ? [outcome.kind, outcome.value.toJson()] : summary(outcome)).toEqual(expected);
   });
 
   it('posts number and code, in this order, as JSON', async () => {
     servers.useScripted();
     servers.scripted.reply('/1.1/functions/verifyLoginByCode', { status: 400, body: {} });
-    await verifyLoginCode(phone, '123456', limit);
+    await verifyLoginCode(phone, '123456');
     expect(servers.scripted.seen.map((s) => [s.headers['content-type'], s.body])).toEqual([['application/json', `{"phoneNumber":"+86${phone}","smsCode":"123456"}`]]);
   });
 });

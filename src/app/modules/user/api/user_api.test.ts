@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { ScriptedReply } from '../../../../../server/testing/scripted_server';
-import type { CallOutcome } from '../../../../common/request_api';
-import { serversSuite } from '../../../testing/servers_test_support';
+import type { CallOptions, CallOutcome } from '../../../../common/request_api';
+import { limitFor, serversSuite } from '../../../testing/servers_test_support';
 import { Gender } from '../models/gender';
 import { cancelAccount, saveUserInfo, userInfo } from './user_api';
 
 const servers = serversSuite();
-const limit = { timeoutMs: 200 };
 const kindOf = (outcome: CallOutcome<unknown>) => (outcome.kind === 'answered' ? [outcome.kind, outcome.value] : [outcome.kind]);
 
 describe('userInfo', () => {
@@ -23,14 +22,14 @@ describe('userInfo', () => {
   ])('%s', async (_case, reply, expected) => {
     servers.useScripted();
     servers.scripted.reply('/1.1/functions/getUserInfo', reply);
-    expect(kindOf(await userInfo('tok', limit))).toEqual(expected);
+    expect(kindOf(await userInfo('tok', limitFor(reply)))).toEqual(expected);
     expect(servers.scripted.seen.map((s) => [s.headers['content-type'], s.body])).toEqual([['application/json', '{"X-LC-Session":"tok"}']]);
   });
 });
 
 describe.each([
-  ['saveUserInfo', '/1.1/functions/updateUserInfo', () => saveUserInfo('tok', '名', new Date(1991, 1, 3, 23, 59), Gender.Female, limit), '{"X-LC-Session":"tok","username":"名","birthday":"1991-02-03","gender":2}'],
-  ['cancelAccount', '/1.1/functions/cancelAccount', () => cancelAccount('tok', limit), '{"X-LC-Session":"tok"}'],
+  ['saveUserInfo', '/1.1/functions/updateUserInfo', (options: CallOptions) => saveUserInfo('tok', '名', new Date(1991, 1, 3, 23, 59), Gender.Female, options), '{"X-LC-Session":"tok","username":"名","birthday":"1991-02-03","gender":2}'],
+  ['cancelAccount', '/1.1/functions/cancelAccount', (options: CallOptions) => cancelAccount('tok', options), '{"X-LC-Session":"tok"}'],
 ])('%s', (_name, path, call, sent) => {
   it.each<[string, ScriptedReply, unknown[]]>([
     ['status 200: the body as it came, unread', { body: 'not json' }, ['answered', 'not json']],
@@ -42,7 +41,7 @@ describe.each([
   ])('%s', async (_case, reply, expected) => {
     servers.useScripted();
     servers.scripted.reply(path, reply);
-    expect(kindOf(await call())).toEqual(expected);
+    expect(kindOf(await call(limitFor(reply)))).toEqual(expected);
     expect(servers.scripted.seen.map((s) => [s.method, s.headers['content-type'], s.body])).toEqual([['POST', 'application/json', sent]]);
   });
 });

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { ScriptedReply } from '../../../../../../server/testing/scripted_server';
 import type { CallOutcome } from '../../../../../common/request_api';
-import { serversSuite } from '../../../../testing/servers_test_support';
+import { limitFor, serversSuite } from '../../../../testing/servers_test_support';
 import { Address, type UserAddresses } from '../../models/address';
 import { addressBook, saveAddressBook } from './address_api';
 
 const servers = serversSuite();
 const root = '/1.1/classes/UserAddresses';
-const limit = { timeoutMs: 200 };
 const stored = { DefaultAddress: true, DetailedAddress: '长安街 1 号', City: '北京城区', Street: '街道', RecipientName: '王五', RecipientPhone: '13900123456', Province: '北京市', District: '东城区' };
 const row = { objectId: 'r1', user: { __type: 'Pointer', className: '_User', objectId: 'u1' }, addresses: [stored] };
 
@@ -30,13 +29,13 @@ describe('addressBook', () => {
   ])('%s', async (_case, reply, expected) => {
     servers.useScripted();
     servers.scripted.reply(root, reply);
-    expect(summary(await addressBook('u1', limit))).toEqual(expected);
+    expect(summary(await addressBook('u1', limitFor(reply)))).toEqual(expected);
   });
 
   it('asks by a pointer to the user, the whole URL encoded as a full URI', async () => {
     servers.useScripted();
     servers.scripted.reply(root, { body: { results: [] } });
-    await addressBook('u1', limit);
+    await addressBook('u1');
     expect(servers.scripted.seen.map((s) => [s.method, s.url, s.headers['content-type']])).toEqual([
       ['GET', `${root}?where=%7B%22user%22:%7B%22__type%22:%20%22Pointer%22,%22className%22:%20%22_User%22,%20%22objectId%22:%20%22u1%22%7D%7D`, 'application/json'],
     ]);
@@ -53,7 +52,7 @@ describe('saveAddressBook', () => {
   ])('%s', async (_case, reply, kind) => {
     servers.useScripted();
     servers.scripted.reply(`${root}/r1`, reply);
-    expect((await saveAddressBook('r1', [], limit)).kind).toBe(kind);
+    expect((await saveAddressBook('r1', [], limitFor(reply))).kind).toBe(kind);
   });
 
   it.each([
@@ -62,7 +61,7 @@ describe('saveAddressBook', () => {
   ])('puts the whole list, compact, to the row: %s', async (_case, rowId, path) => {
     servers.useScripted();
     servers.scripted.reply(path, { body: {} });
-    await saveAddressBook(rowId, [Address.fromJson(stored)], limit);
+    await saveAddressBook(rowId, [Address.fromJson(stored)]);
     expect(servers.scripted.seen.map((s) => [s.method, s.path, s.headers['content-type'], s.body])).toEqual([['PUT', path, 'application/json', JSON.stringify({ addresses: [stored] })]]);
   });
 });

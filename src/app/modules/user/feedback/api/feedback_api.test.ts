@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { ScriptedReply } from '../../../../../../server/testing/scripted_server';
 import { ApiClient } from '../../../../../common/request_api';
-import { serversSuite } from '../../../../testing/servers_test_support';
+import { limitFor, serversSuite } from '../../../../testing/servers_test_support';
 import { FeedBackUpload } from '../models/feedback_upload';
 import { sendFeedback } from './feedback_api';
 
@@ -19,7 +19,7 @@ it.each<[string, ScriptedReply, string]>([
 ])('%s', async (_case, reply, kind) => {
   servers.useScripted();
   servers.scripted.reply(path, reply);
-  expect((await sendFeedback(new FeedBackUpload('投诉建议', 'x'), { timeoutMs: 200 })).kind).toBe(kind);
+  expect((await sendFeedback(new FeedBackUpload('投诉建议', 'x'), limitFor(reply))).kind).toBe(kind);
 });
 
 it('posts the record as JSON with the session', async () => {

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { ScriptedReply } from '../../../../../../server/testing/scripted_server';
 import { CallFailure } from '../../../../../common/request_api';
-import { serversSuite } from '../../../../testing/servers_test_support';
+import { limitFor, serversSuite } from '../../../../testing/servers_test_support';
 import { helpTips } from './help_center_api';
 
 const servers = serversSuite();
@@ -21,7 +21,7 @@ it.each<[string, ScriptedReply, unknown]>([
   servers.scripted.reply(path, reply);
   let outcome: unknown;
   try {
-    outcome = (await helpTips({ timeoutMs: 200 })).map((t) => [t.question, t.answer]);
+    outcome = (await helpTips(limitFor(reply))).map((t) => [t.question, t.answer]);
   } catch (e) {
     if (!(e instanceof CallFailure)) throw e;
     outcome = e.outcome.kind;
