@@ -83,7 +83,8 @@ export class CaptchaController extends Controller {
   /** Asks the backend to check the typed code; a failure is logged (without the reply), never shown here. */
   async verifySMSCode(): Promise<CallOutcome<UserLogin>> {
     const outcome = await verifyLoginCode(this.loginPhone.value, this.loginSMSCode.value);
-    if (outcome.kind !== 'answered') console.error(`code verification failed: ${outcome.kind}: ${outcome.message}`);
+    // the reply's words stay off the console: only what kind of failure, and its status
+    if (outcome.kind !== 'answered') console.error(`code verification failed: ${outcome.kind}${outcome.status === undefined ? '' : ` (status ${outcome.status})`}`);
     return outcome;
   }
 
