@@ -31,14 +31,8 @@ const screenLayers = ['src/app/**/controllers/**/*.{ts,tsx}', 'src/app/**/views/
 const fetchMessage = "requests go in the module's api/ file (or app/helper/order_helper.ts, app/services/)";
 // Files that still make their own requests; each leaves this list when its requests move to api/.
 const notYetMoved = [
-  'src/app/modules/home/controllers/home_controller.ts',
-  'src/app/modules/login/controllers/captcha_controller.ts',
   'src/app/modules/mall/controllers/mall_controller.ts',
   'src/app/modules/mall/product/controllers/product_controller.ts',
-  'src/app/modules/user/address/controllers/address_controller.ts',
-  'src/app/modules/user/controllers/user_controller.ts',
-  'src/app/modules/user/feedback/controllers/feedback_controller.ts',
-  'src/app/modules/user/help_center_page/controllers/help_center_page_controller.ts',
   'src/app/modules/user/order/controllers/order_pages.ts',
   'src/app/modules/user/order/models/status_order.ts',
   'src/app/modules/user/order/shipment/controllers/shipment_controller.ts',

@@ -15,6 +15,8 @@ export interface ScriptedReply {
 export interface SeenRequest {
   method: string;
   path: string;
+  /** The request's target as sent, query included. */
+  url: string;
   headers: IncomingHttpHeaders;
   body: string;
 }
@@ -36,7 +38,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-      seen.push({ method: req.method ?? '', path, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
+      seen.push({ method: req.method ?? '', path, url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
       const reply = replies.get(path);
       if (reply?.hold === true) return;
       if (reply === undefined) {
