@@ -106,7 +106,7 @@ test.describe('address list and editor in the app', () => {
     await page.clock.runFor(13_000);
     await expect(button).toHaveClass(/adm-button-loading/);
     await page.clock.runFor(2_000);
-    await expect(toast(page, '请输入正确地址')).toBeVisible();
+    await expect(toast(page, '网络连接失败，请检查网络后重试')).toBeVisible();
     await expect(button).not.toHaveClass(/adm-button-loading/);
     await expect(save(page)).toBeEnabled();
     await expect(field(page, '收货人')).toHaveValue('郑十');

@@ -1,6 +1,6 @@
 import { describeError } from '../../../../common/describe_error';
 import type { CallOutcome } from '../../../../common/request_api';
-import { dropWaitingToasts, showToast } from '../../../../common/show_toast';
+import { dropWaitingToasts, showToast, networkFailureText } from '../../../../common/show_toast';
 import type { Snackbar } from '../../../../framework';
 import { Controller, Get, obs } from '../../../../framework';
 import { RouteNames } from '../../../routes/route_names';
@@ -136,7 +136,7 @@ export class CaptchaController extends Controller {
       this.countdown.value = 0;
       this.failures.push(showToast('验证码已失效，请重新获取'));
     } else if (result === 'unreached') {
-      this.failures.push(showToast('网络连接失败，请检查网络后重试'));
+      this.failures.push(showToast(networkFailureText));
     } else {
       this.failures.push(showToast('登录失败，验证码错误'));
     }

@@ -1,5 +1,5 @@
 import type { CallOutcome } from '../../../../../common/request_api';
-import { showToast } from '../../../../../common/show_toast';
+import { showToast, networkFailureText } from '../../../../../common/show_toast';
 import { Controller, obs, obsList } from '../../../../../framework';
 import { Session } from '../../../../services/user/session';
 import type { Address } from '../../models/address';
@@ -151,7 +151,11 @@ export class AddressController extends Controller {
     const outcome = await saveAddressBook(this.rowId, list);
     if (outcome.kind === 'answered') return true;
     if (answeredNo(outcome)) showToast('无法更新地址，请稍后再试');
-    else console.log('write addresses failed:', `${outcome.kind}: ${outcome.message}`);
+    else {
+      // the edit is kept on the page: say it was the network, not the address, that failed
+      if (outcome.kind === 'unreached') showToast(networkFailureText);
+      console.log('write addresses failed:', `${outcome.kind}: ${outcome.message}`);
+    }
     return false;
   }
 
