@@ -39,9 +39,6 @@ const notYetMoved = [
   'src/app/modules/user/controllers/user_controller.ts',
   'src/app/modules/user/feedback/controllers/feedback_controller.ts',
   'src/app/modules/user/help_center_page/controllers/help_center_page_controller.ts',
-  'src/app/modules/user/order/controllers/order_pages.ts',
-  'src/app/modules/user/order/models/status_order.ts',
-  'src/app/modules/user/order/shipment/controllers/shipment_controller.ts',
 ];
 const appTests = ['src/app/**/*.test.{ts,tsx}', 'src/app/**/*_test_support.ts', 'src/app/testing/**'];
 

@@ -41,6 +41,28 @@ test('the three tabs list their orders, newest first, and load further pages at 
   await page.screenshot({ path: info.outputPath('lease-tab.png') });
 });
 
+test('a list the service never answers gives up within its limit, says so, and "重试" loads it', async ({ page, request }, info) => {
+  const phone = freshPhone(info.workerIndex);
+  await logIn(page, request, phone);
+  const order = await placeOrder(request, phone, { state: 2 });
+  const lists = /\/v1\/order\/(purchase|lease)\?/;
+  await page.route(lists, () => new Promise<void>(() => {}));
+  await tab(page, '我的').click();
+  await page.getByText('我的订单', { exact: true }).click();
+  const failed = page.locator('.order-tab-page:visible .order-list-failed');
+  await expect(page.locator('.order-tab-page:visible')).toContainText('拼命加载');
+  const waiting = Date.now();
+  await expect(failed).toContainText('刷新失败', { timeout: 7_000 });
+  expect(Date.now() - waiting).toBeLessThan(7_000);
+  await expect(failed).toContainText('网络连接失败，请检查网络后重试');
+  await expect(page.locator('.order-tab-page:visible')).not.toContainText('拼命加载');
+  await page.screenshot({ path: info.outputPath('list-unanswered.png') });
+  await page.unroute(lists);
+  await failed.getByRole('button', { name: '重试' }).click();
+  await expect(card(page, order.orderId)).toBeVisible();
+  await expect(failed).toHaveCount(0);
+});
+
 test('a further page that fails is asked for once and offers a retry', async ({ page, request }, info) => {
   const orders = Array.from({ length: 13 }, (_, i) => ({ timestamp: nowSeconds() - 60 * (i + 1), state: 2 }));
   await ordersOf(page, request, info.workerIndex, orders);

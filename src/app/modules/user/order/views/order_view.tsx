@@ -1,4 +1,4 @@
-import { InfiniteScroll, NavBar, PullToRefresh, Tabs } from 'antd-mobile';
+import { Button, InfiniteScroll, NavBar, PullToRefresh, Tabs } from 'antd-mobile';
 import { refreshedAtText } from '../../../../../common/refresh_list';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Constant, cssColor } from '../../../../../common/constant';
@@ -19,6 +19,8 @@ function header(text: string, at: Date | undefined): ReactNode {
     </div>
   );
 }
+
+const networkFailedText = '网络连接失败，请检查网络后重试';
 
 /** One tab: a pull-to-refresh list of cards that loads further pages at its end. */
 function OrderTabPage({ tab }: { tab: number }) {
@@ -41,8 +43,12 @@ function OrderTabPage({ tab }: { tab: number }) {
       >
         {list.refresh === 'refreshing' && list.entries.length === 0 && header('拼命加载', undefined)}
         {list.refresh === 'failed' && (
-          <div className="order-list-failed" style={{ padding: 12 }}>
+          <div className="order-list-failed" role="alert" style={{ padding: 12, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
             {header(failedText, list.refreshedAt)}
+            {list.unreached && <div style={{ fontSize: 13, color: cssColor(Constant.subColor) }}>{networkFailedText}</div>}
+            <Button fill="outline" size="small" onClick={() => void c.refresh(tab)} style={{ minWidth: 88, minHeight: 44 }}>
+              重试
+            </Button>
           </div>
         )}
         <div style={{ minHeight: 200 }}>

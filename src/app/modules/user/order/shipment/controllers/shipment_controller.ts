@@ -1,20 +1,16 @@
 import SparkMD5 from 'spark-md5';
 import { v1 as uuidV1 } from 'uuid';
 import { Config } from '../../../../../../common/config';
-import { requestOutside, status200 } from '../../../../../../common/request_api';
 import { showToast } from '../../../../../../common/show_toast';
 import { Controller } from '../../../../../../framework';
-import { asObject } from '../../../../../../common/strict_json';
-import { SFRequest, SFResponse, SFRouteRequest, ShipRouteResp, type Routes } from '../models/sf_route';
+import { sfQueryTimeoutMs, sfRoutes } from '../api/sf_api';
+import { SFRequest, SFRouteRequest, type Routes } from '../models/sf_route';
 
 export interface SfSettings {
   endpoint: string;
   partnerId: string;
   checkWord: string;
 }
-
-/** A query that has not been answered in this time fails; the screen then says so instead of spinning on. */
-export const sfQueryTimeoutMs = 10_000;
 
 /** The platform could not give the route: the screen shows its error text. */
 export class SfQueryError extends Error {
@@ -73,32 +69,30 @@ export class ShipmentController extends Controller {
   /** The query itself; a refusal is toasted and fails it with `SfQueryRefused`. */
   private async query(waybillNo: string, phone: string): Promise<Routes[]> {
     const form = this._genSFReqBody(this._genSFMsgBody(waybillNo, phone));
-    // the form goes out URL-encoded as UTF-8, marked so
-    const outcome = await requestOutside({ method: 'POST', url: this.settings().endpoint, body: form }, { accepts: status200, read: (response) => response.body, timeoutMs: this.timeoutMs });
-    if (outcome.kind === 'unreached' && outcome.cause === 'timeout') throw new SfQueryError(`no answer within ${this.timeoutMs} ms`);
-    if (outcome.kind === 'unreached' && outcome.cause === 'connection') throw new SfQueryError(`no connection: ${outcome.message}`);
-    if (outcome.kind === 'malformed') throw new SfQueryError(outcome.message);
-    if (outcome.kind !== 'answered') {
-      showToast('获取快递信息失败');
-      throw new SfQueryRefused(`status ${outcome.status ?? "none"}`);
+    const outcome = await sfRoutes(this.settings().endpoint, form, this.timeoutMs);
+    switch (outcome.kind) {
+      case 'answered':
+        if (outcome.value.found) return outcome.value.routes;
+        console.log(outcome.value.errorMsg);
+        throw new SfQueryError(`the route query failed: ${String(outcome.value.errorMsg)}`);
+      case 'refused':
+        // only status 200 is taken, so a refusal under it is the platform's "apiErrorMsg"
+        if (outcome.status === 200) {
+          console.log(outcome.message);
+          showToast(outcome.message);
+          throw new SfQueryRefused(outcome.message);
+        }
+        showToast('获取快递信息失败');
+        throw new SfQueryRefused(`status ${outcome.status}`);
+      case 'unreached':
+        if (outcome.cause === 'server') {
+          showToast('获取快递信息失败');
+          throw new SfQueryRefused(`status ${outcome.status ?? 'none'}`);
+        }
+        throw new SfQueryError(outcome.cause === 'timeout' ? `no answer within ${this.timeoutMs} ms` : `no connection: ${outcome.message}`);
+      case 'malformed':
+        throw new SfQueryError(outcome.message);
     }
-    const answer = SFResponse.fromJson(JSON.parse(outcome.value));
-    if (answer.apiErrorMsg === undefined) throw new SfQueryError('the answer has no "apiErrorMsg"');
-    if (answer.apiErrorMsg !== '') {
-      console.log(answer.apiErrorMsg);
-      showToast(answer.apiErrorMsg);
-      throw new SfQueryRefused(answer.apiErrorMsg);
-    }
-    if (answer.apiResultData === undefined) throw new SfQueryError('the answer has no "apiResultData"');
-    const result = ShipRouteResp.fromJson(asObject(JSON.parse(answer.apiResultData), '"apiResultData"'));
-    if (result.success === undefined) throw new SfQueryError('the answer has no "success"');
-    if (!result.success) {
-      console.log(result.errorMsg);
-      throw new SfQueryError(`the route query failed: ${String(result.errorMsg)}`);
-    }
-    const first = result.msgData?.routeResps?.[0];
-    if (first === undefined) throw new SfQueryError('the answer names no waybill');
-    return first.routes ?? [];
   }
 
   /** The message data as compact JSON text. */
