@@ -63,6 +63,36 @@ test('a list the service never answers gives up within its limit, says so, and "
   await expect(failed).toHaveCount(0);
 });
 
+test('a refused list says "获取订单失败" once on opening; another tab loads, and says so, when first shown', async ({ page, request }, info) => {
+  const phone = freshPhone(info.workerIndex);
+  await logIn(page, request, phone);
+  await placeOrder(request, phone, { state: 2 });
+  await page.route(/\/v1\/order\/(purchase|lease)\?/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ errCode: 1, errMsg: 'busy' }) }),
+  );
+  // every notice shown, one entry each, though two in a row look like one long one
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    (window as unknown as { shownNotices: string[] }).shownNotices = shown;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('fw-snackbar')) shown.push(n.querySelector('.fw-snackbar-message')?.textContent ?? '');
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const notices = () => page.evaluate(() => (window as unknown as { shownNotices: string[] }).shownNotices);
+  await tab(page, '我的').click();
+  await page.getByText('我的订单', { exact: true }).click();
+  await expect(toast(page)).toHaveText('获取订单失败');
+  await expect(toast(page)).toHaveCount(0, { timeout: 6000 });
+  await page.waitForTimeout(800);
+  expect(await notices()).toEqual(['获取订单失败']);
+  // the tab's own list is asked for when it is first shown, and its refusal has its own notice
+  await orderTab(page, '购买订单').click();
+  await expect(toast(page)).toHaveText('获取订单失败');
+  await expect(page.locator('.order-tab-page:visible .order-list-failed')).toContainText('刷新失败');
+  expect(await notices()).toEqual(['获取订单失败', '获取订单失败']);
+});
+
 test('a further page that fails is asked for once and offers a retry', async ({ page, request }, info) => {
   const orders = Array.from({ length: 13 }, (_, i) => ({ timestamp: nowSeconds() - 60 * (i + 1), state: 2 }));
   await ordersOf(page, request, info.workerIndex, orders);

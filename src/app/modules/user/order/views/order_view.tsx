@@ -91,6 +91,12 @@ export function OrderView() {
   const c = useFind(OrderController);
   const route = useRoute();
   const [active, setActive] = useState('0');
+  // a tab's page is made, and loads its list, when the tab is first shown
+  const [shown, setShown] = useState<ReadonlySet<string>>(() => new Set(['0']));
+  const show = (key: string) => {
+    setActive(key);
+    setShown((keys) => (keys.has(key) ? keys : new Set([...keys, key])));
+  };
   const openCustomerService = () =>
     void c.onCustomServiceTap((url) => void Get.to(() => <CustomerServiceView url={url} />));
   return (
@@ -106,7 +112,7 @@ export function OrderView() {
       >
         <span style={{ color: '#000', fontSize: 18 }}>我的订单</span>
       </NavBar>
-      <Tabs activeKey={active} onChange={setActive} style={{ background: '#fff', flex: 'none' }}>
+      <Tabs activeKey={active} onChange={show} style={{ background: '#fff', flex: 'none' }}>
         {c.tabKinds.map((t) => (
           <Tabs.Tab key={String(t)} title={<span style={{ color: active === String(t) ? '#000' : '#999', fontWeight: active === String(t) ? 500 : 400 }}>{tabLabels[t]}</span>} />
         ))}
@@ -114,7 +120,7 @@ export function OrderView() {
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {c.tabKinds.map((t) => (
           <div key={t} style={{ position: 'absolute', inset: 0, display: active === String(t) ? 'block' : 'none' }}>
-            <OrderTabPage tab={t} />
+            {shown.has(String(t)) && <OrderTabPage tab={t} />}
           </div>
         ))}
       </div>
