@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsole, freshPhone, logIn, pressBack, tab } from './helpers/app';
+import { collectConsole, freshPhone, logIn, pressBack, pull, tab } from './helpers/app';
 import { placeOrder, storedOrder } from './helpers/orders';
 
 const toast = (page: Page) => page.locator('.fw-snackbar-message');
@@ -91,6 +91,18 @@ test('a refused list says "获取订单失败" once on opening; another tab load
   await expect(toast(page)).toHaveText('获取订单失败');
   await expect(page.locator('.order-tab-page:visible .order-list-failed')).toContainText('刷新失败');
   expect(await notices()).toEqual(['获取订单失败', '获取订单失败']);
+});
+
+test('a lease\'s goods are tagged "租赁", and an answer without its list keeps the cards', async ({ page, request }, info) => {
+  const { placed } = await ordersOf(page, request, info.workerIndex, [{ state: 2 }, { state: 2, lease: true }]);
+  const [purchase, lease] = placed;
+  await expect(card(page, purchase!.orderId).locator('.price-card')).toContainText('购买');
+  await expect(card(page, lease!.orderId).locator('.price-card')).toContainText('租赁');
+  await page.route(/\/v1\/order\/(purchase|lease)\?/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ errCode: 0 }) }));
+  await pull(page, '.order-tab-page:visible');
+  await expect(page.locator('.order-tab-page:visible .order-list-failed')).toContainText('刷新失败');
+  await expect(cards(page)).toHaveCount(2);
+  await page.screenshot({ path: info.outputPath('no-orders-key.png') });
 });
 
 test('a further page that fails is asked for once and offers a retry', async ({ page, request }, info) => {

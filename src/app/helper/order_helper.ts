@@ -165,7 +165,10 @@ export function orderPage(source: ListSource, userId: string, skip: number, coun
   const read = (response: ApiResponse): Order[] => {
     const json = answerObject(response);
     errCodeZero(json);
-    return readList(json, 'orders', objectElement('orders', (o) => Order.fromJson(o))) ?? [];
+    // an answer without its list cannot say the list is empty
+    const orders = readList(json, 'orders', objectElement('orders', (o) => Order.fromJson(o)));
+    if (orders === undefined) throw new JsonTypeError('the answer has no "orders"');
+    return orders;
   };
   return requestApi({ method: 'GET', url }, { accepts: status200, read, timeoutMs }, source.jsonBody);
 }

@@ -105,11 +105,16 @@ describe('the order service\'s requests against a scripted stand-in', () => {
     else expect([seen.search, seen.body]).toEqual([call.query, '']);
   });
 
-  it('a page reads its orders; an order of the wrong shape fails it', async () => {
-    scripted.reply('/v1/order/purchase', { body: { errCode: 0, orders: [{ orderId: 3, timestamp: 100 }] } });
-    expect(await orderPage(purchaseSource, 'u1', 0, 10, limit)).toMatchObject({ kind: 'answered', value: [{ orderId: 3, timestamp: 100 }] });
-    scripted.reply('/v1/order/purchase', { body: { errCode: 0, orders: [{ orderId: 3 }] } });
-    expect((await orderPage(purchaseSource, 'u1', 0, 10, limit)).kind).toBe('malformed');
+  it.each<[string, unknown, Partial<CallOutcome<unknown>>]>([
+    ['its orders', { errCode: 0, orders: [{ orderId: 3, timestamp: 100 }] }, { kind: 'answered', value: [expect.objectContaining({ orderId: 3, timestamp: 100 })] }],
+    ['an empty list', { errCode: 0, orders: [] }, { kind: 'answered', value: [] }],
+    ['no "orders"', { errCode: 0 }, { kind: 'malformed' }],
+    ['"orders" null', { errCode: 0, orders: null }, { kind: 'malformed' }],
+    ['"orders" no list', { errCode: 0, orders: {} }, { kind: 'malformed' }],
+    ['an order without its "timestamp"', { errCode: 0, orders: [{ orderId: 3 }] }, { kind: 'malformed' }],
+  ])('a page with %s', async (_case, body, outcome) => {
+    scripted.reply('/v1/order/purchase', { body });
+    expect(await orderPage(purchaseSource, 'u1', 0, 10, limit)).toMatchObject(outcome);
   });
 
   it.each<[string, ScriptedReply, string]>([
