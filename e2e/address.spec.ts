@@ -190,7 +190,7 @@ test.describe('address list and editor in the app', () => {
   test('an address without a district reads with one blank between the parts that are there', async ({ page, request }, info) => {
     const session = watchLogin(page);
     await signedIn(page, request, info.workerIndex);
-    await seedAddresses(request, session(), [
+    await seedAddresses(request, await session(), [
       { ...testAddress, RecipientName: '冯一', Province: '广东省', City: '东莞市', District: '', DetailedAddress: '东城街道8号' },
       { ...testAddress, DefaultAddress: false, RecipientName: '陈二', Province: '广东省', City: '东莞市', District: null, DetailedAddress: '南城街道9号' },
     ]);

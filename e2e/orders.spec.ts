@@ -7,6 +7,7 @@ const cards = (page: Page) => page.locator('.order-tab-page:visible .order-card'
 const card = (page: Page, orderId: number) => page.locator(`.order-tab-page:visible .order-card[data-order-id="${orderId}"]`);
 const orderTab = (page: Page, label: string) => page.locator('.adm-tabs-tab').filter({ hasText: label });
 const nowSeconds = () => Math.floor(Date.now() / 1000);
+const servedSettings = async (request: Parameters<typeof placeOrder>[0]) => (await (await request.get('/config.json')).json()) as Record<string, unknown>;
 
 /** Signs a fresh number in, puts its orders into the stand-in and opens "我的订单" from the "我的" page. */
 async function ordersOf(page: Page, request: Parameters<typeof placeOrder>[0], workerIndex: number, orders: Record<string, unknown>[]) {
@@ -163,9 +164,13 @@ test('the detail of an unpaid order counts down, and "去支付" pays it through
   await expect(banner).not.toHaveText(first);
   await expect(page.locator('.order-detail-bottom')).toContainText('免邮费');
   await page.screenshot({ path: info.outputPath('detail-countdown.png') });
+  // The served settings hold no signing key: the backend signs the request.
+  expect(await servedSettings(request)).not.toHaveProperty('paySigningKey');
+  const signed = page.waitForResponse((r) => r.url().endsWith('/1.1/functions/getWxPaySign') && r.request().method() === 'POST');
   await page.locator('.order-detail-bottom').getByRole('button', { name: '去支付' }).click();
   const sheet = page.getByTestId('wechat-pay-sheet');
   await expect(sheet).toBeVisible();
+  expect((await signed).status()).toBe(200);
   await page.screenshot({ path: info.outputPath('wechat-sheet.png') });
   await sheet.getByRole('button', { name: '确认支付' }).click();
   await expect(toast(page)).toHaveText('支付成功');
@@ -340,21 +345,27 @@ test('the return box takes the waybill and the order moves to ReturningBox', asy
 test('the shipment screen shows the route of the waybill as a timeline', async ({ page, request }, info) => {
   const { placed } = await ordersOf(page, request, info.workerIndex, [{ state: 3 }]);
   const order = placed[0]!;
+  // The served settings hold no check word: the backend asks SF.
+  expect(await servedSettings(request)).not.toHaveProperty('sfCheckWord');
+  const asked = page.waitForResponse((r) => r.url().endsWith('/1.1/functions/getDeliveryStatus') && r.request().method() === 'POST');
   await card(page, order.orderId).getByRole('button', { name: '查看物流' }).click();
   const view = page.locator('.shipment-view');
   await expect(view).toContainText(order.shipment!.Id);
   await expect(view.locator('.ship-node').first()).toContainText('顺丰速运 已收取快件');
+  expect((await asked).status()).toBe(200);
   await page.screenshot({ path: info.outputPath('shipment.png') });
 });
 
 test('a route that SF refuses says it could not be read, and "重试" asks again', async ({ page, request }, info) => {
   const { placed } = await ordersOf(page, request, info.workerIndex, [{ state: 3 }]);
-  const { sfExpressUri } = (await (await request.get('/config.json')).json()) as { sfExpressUri: string };
+  // The backend asks SF and hands back SF's answer: here SF's refusal.
   let asked = 0;
-  const toSf = (url: URL) => url.href.startsWith(sfExpressUri);
+  const toSf = (url: URL) => url.pathname === '/1.1/functions/getDeliveryStatus';
   await page.route(toSf, (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
     asked += 1;
-    return route.fulfill({ status: 503, body: 'busy' });
+    const origin = route.request().headers()['origin'] ?? '*';
+    return route.fulfill({ status: 200, headers: { 'access-control-allow-origin': origin }, contentType: 'application/json', body: JSON.stringify({ result: { status: 503, body: 'busy' } }) });
   });
   await card(page, placed[0]!.orderId).getByRole('button', { name: '查看物流' }).click();
   const view = page.locator('.shipment-view');

@@ -131,7 +131,7 @@ test.describe('every title bar lies below the safe-area top', () => {
   test('the mall road: product, cart, order confirmation and success page', async ({ page, request }, info) => {
     const session = watchLogin(page);
     await logIn(page, request, freshPhone(info.workerIndex));
-    await seedAddresses(request, session(), [testAddress]);
+    await seedAddresses(request, await session(), [testAddress]);
     const cdp = await page.context().newCDPSession(page);
     await page.locator('.mall-product-card', { hasText: 'VNK 全能双板' }).click();
     await expectShift(page, cdp, 'product', page.locator(back('.product-view')), notch);

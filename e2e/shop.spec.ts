@@ -16,7 +16,7 @@ async function openProduct(page: Page, title: string) {
 test('the whole road: mall → product → sheet → cart → order page → WeChat → success page', async ({ page, request }, info) => {
   const session = watchLogin(page);
   await logIn(page, request, freshPhone(info.workerIndex));
-  await seedAddresses(request, session(), [testAddress, otherAddress]);
+  await seedAddresses(request, await session(), [testAddress, otherAddress]);
   await openProduct(page, 'VNK 全能双板');
   await page.locator('.product-add').click();
   const sheet = page.locator('.specs-sheet');
@@ -48,12 +48,15 @@ test('the whole road: mall → product → sheet → cart → order page → WeC
   await page.locator('.pay-addr-card').click();
   await page.locator('.address-select', { hasText: '李四' }).click();
   await expect(page.locator('.pay-addr-card')).toContainText('李四');
+  const signed = page.waitForResponse((r) => r.url().endsWith('/1.1/functions/getWxPaySign') && r.request().method() === 'POST');
   await page.locator('.pay-button').click();
   const wechat = page.getByTestId('wechat-pay-sheet');
   await expect(wechat).toContainText('¥6398');
+  // Signed by the backend: the served settings hold no key.
+  expect((await signed).status()).toBe(200);
   await wechat.getByRole('button', { name: '确认支付' }).click();
   await expect(page.locator('.success-pay-view')).toBeVisible();
-  const [order] = await ordersOf(request, session());
+  const [order] = await ordersOf(request, await session());
   await expect(page.locator('.paid-product-info')).toContainText(String(order!.orderId));
   await expect(page.locator('.paid-product-info')).toContainText('VNK 全能双板');
   expect(order!.state).toBe(2);
@@ -65,7 +68,7 @@ test('the whole road: mall → product → sheet → cart → order page → WeC
 async function signedInWithAddress(page: Page, request: Parameters<typeof logIn>[1], workerIndex: number): Promise<Session> {
   const session = watchLogin(page);
   await logIn(page, request, freshPhone(workerIndex));
-  await seedAddresses(request, session(), [testAddress]);
+  await seedAddresses(request, await session(), [testAddress]);
   return session();
 }
 

@@ -20,17 +20,17 @@ export interface Session {
 }
 
 /** Watches the page's login for the signed-in user's session token and id. */
-export function watchLogin(page: Page): () => Session {
-  let session: Session | undefined;
-  page.on('response', async (r) => {
+export function watchLogin(page: Page): () => Promise<Session> {
+  // the answer's body is read after the screen has moved on: hold the read, not its result
+  let session: Promise<Session> | undefined;
+  page.on('response', (r) => {
     if (!r.url().endsWith('/verifyLoginByCode') || !r.ok()) return;
-    const info = ((await r.json()) as { result: { info: { sesToken: string; userId: string } } }).result.info;
-    session = { token: info.sesToken, userId: info.userId };
+    session = r.json().then((body) => {
+      const info = (body as { result: { info: { sesToken: string; userId: string } } }).result.info;
+      return { token: info.sesToken, userId: info.userId };
+    });
   });
-  return () => {
-    if (!session) throw new Error('not signed in yet');
-    return session;
-  };
+  return () => session ?? Promise.reject(new Error('not signed in yet'));
 }
 
 export const testAddress = {

@@ -16,6 +16,10 @@ import { profileRoutes } from './routes/profile.ts';
 import { accountRoutes } from './routes/account.ts';
 import { classRoutes } from './routes/classes.ts';
 import { devRoutes } from './routes/dev.ts';
+import { paymentRoutes } from './routes/payment.ts';
+import { shipmentRoutes } from './routes/shipment.ts';
+import { PaySigner, readPayKey } from './pay_sign.ts';
+import { checkSfSettings } from './sf_route.ts';
 import { isLoopbackHost, type BackendSettings } from './settings.ts';
 
 export interface BackendOptions {
@@ -25,6 +29,8 @@ export interface BackendOptions {
   smsLimits?: Partial<SmsLimits>;
   now?: () => number;
   log?: (line: string) => void;
+  /** Where SF queries go, asked at each one; absent: the setting. For a stand-in that starts after the backend. */
+  sfEndpoint?: () => string;
 }
 
 export interface Backend {
@@ -64,6 +70,9 @@ export async function buildBackend(options: BackendOptions): Promise<BuiltBacken
     throw new Error('the SMS test access needs a development setting, the development sender and a loopback address');
   }
 
+  const payKey = settings.paySigningKey ? readPayKey(settings.wechatAppId, settings.paySigningKey) : undefined;
+  if (settings.sfCheckWord) checkSfSettings(settings.sfPartnerId, settings.sfCheckWord);
+
   const now = options.now ?? Date.now;
   const db = openDatabase(settings.databasePath);
   seedCatalogue(db);
@@ -75,6 +84,10 @@ export async function buildBackend(options: BackendOptions): Promise<BuiltBacken
     sms: new SmsCodes(db, sender, { ...defaultSmsLimits, dailyPerNumber: settings.smsDailyPerNumber, dailyPerClient: settings.smsDailyPerClient, ...options.smsLimits }, now),
     catalogue: new Catalogue(db, () => uri),
     devSender: settings.devSmsAccess ? (sender as DevSmsSender) : undefined,
+    paySigner: payKey ? new PaySigner(db, settings.wechatAppId, payKey, now) : undefined,
+    sf: settings.sfCheckWord
+      ? { endpoint: options.sfEndpoint ?? (() => settings.sfExpressUri), partnerId: settings.sfPartnerId, checkWord: settings.sfCheckWord }
+      : undefined,
   };
 
   let app: FastifyInstance;
@@ -117,6 +130,8 @@ async function registerRoutes({ settings, log }: BackendOptions, ctx: BackendCon
       contentRoutes(f, ctx);
       profileRoutes(f, ctx);
       accountRoutes(f, ctx);
+      paymentRoutes(f, ctx);
+      shipmentRoutes(f, ctx);
     }, { prefix: '/functions' });
     await api.register(async (c) => classRoutes(c, ctx), { prefix: '/classes' });
   }, { prefix: '/1.1' });

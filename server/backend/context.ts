@@ -3,6 +3,8 @@ import type { Db } from './db.ts';
 import type { Accounts } from './accounts.ts';
 import type { SmsCodes, DevSmsSender } from './sms.ts';
 import type { Catalogue } from './catalogue.ts';
+import type { PaySigner } from './pay_sign.ts';
+import type { SfSettings } from './sf_route.ts';
 import { HttpError } from '../common/http.ts';
 
 export interface BackendContext {
@@ -12,6 +14,10 @@ export interface BackendContext {
   catalogue: Catalogue;
   /** Present only when the development test access is on. */
   devSender: DevSmsSender | undefined;
+  /** Present only when the settings carry a payment signing key. */
+  paySigner: PaySigner | undefined;
+  /** Present only when the settings carry an SF check word. */
+  sf: SfSettings | undefined;
   now: () => number;
 }
 

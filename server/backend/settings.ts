@@ -16,6 +16,15 @@ export interface BackendSettings {
   /** Lets tests read the last SMS code of a number (development, loopback only). */
   devSmsAccess: boolean;
   accessLog: boolean;
+  /** WeChat application id that payment requests are signed for ("wx" and 16 hex digits). */
+  wechatAppId: string;
+  /** The merchant's RSA private key (PKCS#8 PEM) that signs app-payment requests; empty: no signing. */
+  paySigningKey: string;
+  /** SF Express standard service ("…/std/service"). */
+  sfExpressUri: string;
+  sfPartnerId: string;
+  /** Mixed into each SF query's digest, never sent; empty: no SF queries. */
+  sfCheckWord: string;
   /** Time a client has to send a whole request, headers and body. */
   requestTimeoutMs: number;
 }
@@ -43,6 +52,11 @@ export function readBackendSettings(env: NodeJS.ProcessEnv = process.env): Backe
     smsDailyPerClient: intSetting(env, 'VNK_SMS_DAILY_PER_CLIENT', 50),
     devSmsAccess: env.VNK_DEV_SMS_ACCESS === '1',
     accessLog: env.VNK_ACCESS_LOG !== '0',
+    wechatAppId: env.VNK_WECHAT_APP_ID ?? '',
+    paySigningKey: env.VNK_PAY_SIGNING_KEY ?? '',
+    sfExpressUri: env.VNK_SF_EXPRESS_URI ?? '',
+    sfPartnerId: env.VNK_SF_PARTNER_ID ?? '',
+    sfCheckWord: env.VNK_SF_CHECK_WORD ?? '',
     requestTimeoutMs: intSetting(env, 'VNK_REQUEST_TIMEOUT_MS', defaultRequestTimeoutMs),
   };
 }

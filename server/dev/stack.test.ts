@@ -11,10 +11,13 @@ import { sfDigest } from '../sf_express/app.ts';
 let stack: Stack;
 let dir: string;
 let s: Record<string, string>;
+/** What the stack made and keeps beside its database. */
+let secrets: { sfCheckWord: string; paySigningKey: string };
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vnk-stack-'));
   stack = await startStack({ basePort: 0, databasePath: join(dir, 'backend.sqlite'), log: () => {}, env: {} });
   s = stack.settings as Record<string, string>;
+  secrets = JSON.parse(readFileSync(join(dir, 'dev-secrets.json'), 'utf8')) as typeof secrets;
 });
 afterAll(() => stack.close());
 
@@ -52,19 +55,23 @@ describe('development stack', () => {
     expect(s.wechatAppId).toMatch(/^wx[0-9a-f]{16}$/);
     expect(s.weatherKey).toMatch(/^[0-9a-f]{32}$/);
     expect(s.sfPartnerId).toMatch(/^[A-Za-z0-9]{12}$/);
-    expect(s.sfCheckWord).toMatch(/^[A-Za-z0-9]{32}$/);
-    expect(createPrivateKey(s.paySigningKey!).asymmetricKeyDetails?.modulusLength).toBe(2048);
     expect(s.sfExpressUri).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/std\/service$/);
     expect(stack.settings).toMatchObject({ splashDuration: 1, locationProvider: 'replay', replaySpeed: 1 });
     const file = join(dir, 'dev-secrets.json');
     expect(JSON.parse(readFileSync(file, 'utf8')).appKey).toBe(s.appKey);
     expect(statSync(file).mode & 0o077).toBe(0);
+    // The backend signs payments and queries SF: the app's settings carry neither secret.
+    expect(Object.keys(stack.settings)).not.toContain('sfCheckWord');
+    expect(Object.keys(stack.settings)).not.toContain('paySigningKey');
+    expect(secrets.sfCheckWord).toMatch(/^[A-Za-z0-9]{32}$/);
+    expect(createPrivateKey(secrets.paySigningKey).asymmetricKeyDetails?.modulusLength).toBe(2048);
 
-    // A second start over the same folder keeps them.
-    const again = await startStack({ basePort: 0, databasePath: join(dir, 'backend.sqlite'), log: () => {}, env: {} });
+    // A second start over the same folder keeps them; asked to, it serves both secrets to the app.
+    const again = await startStack({ basePort: 0, databasePath: join(dir, 'backend.sqlite'), log: () => {}, env: { VNK_DEV_SECRETS_IN_APP: '1' } });
     try {
       expect(again.settings.appKey).toBe(s.appKey);
-      expect(again.settings.paySigningKey).toBe(s.paySigningKey);
+      expect(again.settings.paySigningKey).toBe(secrets.paySigningKey);
+      expect(again.settings.sfCheckWord).toBe(secrets.sfCheckWord);
     } finally {
       await again.close();
     }
@@ -146,7 +153,7 @@ describe('order service stand-in', () => {
     const stored = async (orderId: number) => (await (await fetch(`${s.orderServiceUri}/dev/orders/${orderId}`)).json()) as { state: number; payment: unknown };
     const timeStamp = Math.floor(Date.now() / 1000);
     const nonceStr = 'A'.repeat(32);
-    const signed = sign('sha256', Buffer.from(`${s.wechatAppId}\n${timeStamp}\n${nonceStr}\n${created.prepayId}\n`), createPrivateKey(s.paySigningKey!)).toString('base64');
+    const signed = sign('sha256', Buffer.from(`${s.wechatAppId}\n${timeStamp}\n${nonceStr}\n${created.prepayId}\n`), createPrivateKey(secrets.paySigningKey)).toString('base64');
     const asked = await fetch(`${s.orderServiceUri}/dev/wechat/pay`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -202,10 +209,32 @@ describe('order service stand-in', () => {
   });
 });
 
+describe('payment signed by the backend', () => {
+  it('signs with the key the stand-in checks, for the own unpaid order only', async () => {
+    const dave = await login('13700000004');
+    const eve = await login('13700000005');
+    const created = (await orderCall(dave, 'POST', '/v1/order/purchase', newOrder(dave, [line(100401, '19.90')]))).body;
+    const sign = (user: User) =>
+      fetch(`${s.apiUri}/1.1/functions/getWxPaySign`, {
+        method: 'POST',
+        headers: { ...lc(), 'X-LC-Session': user.sesToken, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ prepayId: created.prepayId }),
+      });
+    expect((await sign(eve)).status).toBe(404);
+    const { result } = (await (await sign(dave)).json()) as { result: { appId: string; nonceStr: string; timeStamp: number; sign: string } };
+    expect(result.appId).toBe(s.wechatAppId);
+    const request = { appId: result.appId, partnerId: created.orders[0].partnerId, prepayId: created.prepayId, packageValue: 'Sign=WXPay', nonceStr: result.nonceStr, timeStamp: result.timeStamp, sign: result.sign };
+    const sheet = await fetch(`${s.orderServiceUri}/dev/wechat/pay`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(request) });
+    expect(await sheet.json()).toEqual({ errCode: 0, errMsg: '', amount: '19.9' });
+  });
+});
+
 describe('SF Express stand-in', () => {
   let waybill: string;
+  let carolToken: string;
   beforeAll(async () => {
     const carol = await login('13700000003');
+    carolToken = carol.sesToken;
     const created = await orderCall(carol, 'POST', '/v1/order/purchase', newOrder(carol, [line(100401, '19.90')]));
     waybill = (await setState(created.body.orders[0].orderId, 3)).shipment.Id;
   });
@@ -215,7 +244,7 @@ describe('SF Express stand-in', () => {
 
   const signed = async (msgData: string, patch: Record<string, string> = {}) => {
     const timestamp = String(Math.floor(Date.now() / 1000));
-    const form = { partnerID: s.sfPartnerId!, requestID: randomUUID(), serviceCode: 'EXP_RECE_SEARCH_ROUTES', timestamp, msgDigest: sfDigest(msgData, timestamp, s.sfCheckWord!), msgData, ...patch };
+    const form = { partnerID: s.sfPartnerId!, requestID: randomUUID(), serviceCode: 'EXP_RECE_SEARCH_ROUTES', timestamp, msgDigest: sfDigest(msgData, timestamp, secrets.sfCheckWord), msgData, ...patch };
     const response = await fetch(s.sfExpressUri!, { method: 'POST', body: new URLSearchParams(form) });
     const body = (await response.json()) as { apiErrorMsg: string; apiResultData: string };
     return { status: response.status, body, data: JSON.parse(body.apiResultData) };
@@ -254,6 +283,19 @@ describe('SF Express stand-in', () => {
     expect(answer.body.apiErrorMsg).toBe('');
     expect(answer.data.success).toBe(false);
     expect(answer.data.errorMsg).not.toBe('');
+  });
+
+  it('answers the backend, which queries with the check word it was handed', async () => {
+    const answer = await fetch(`${s.apiUri}/1.1/functions/getDeliveryStatus`, {
+      method: 'POST',
+      headers: { ...lc(), 'X-LC-Session': carolToken, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ waybillNo: waybill, checkPhoneNo: '1234' }),
+    });
+    const { result } = (await answer.json()) as { result: { status: number; body: string } };
+    expect(result.status).toBe(200);
+    const body = JSON.parse(result.body) as { apiErrorMsg: string; apiResultData: string };
+    expect(body.apiErrorMsg).toBe('');
+    expect(JSON.parse(body.apiResultData).msgData.routeResps[0].routes[0]).toMatchObject({ acceptAddress: '杭州市', opcode: '50' });
   });
 
   it.each(['null', '1', '"x"', '[]', '{"trackingNumber":null}'])('answers a signed message data of %s in its own envelope', async (msgData) => {

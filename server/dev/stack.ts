@@ -18,6 +18,12 @@ export interface StackOptions {
   /** Access-log lines; absent: printed on the console. */
   log?: (line: string) => void;
   env?: NodeJS.ProcessEnv;
+  /**
+   * Serves the payment signing key and the SF check word in config.json too, so that the app
+   * signs and queries SF itself; absent: VNK_DEV_SECRETS_IN_APP=1 in the environment. By default
+   * the backend does both and config.json carries neither.
+   */
+  secretsInApp?: boolean;
 }
 
 export interface Stack {
@@ -37,6 +43,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const stdoutLog = options.log ? undefined : new AsyncLineLog(1);
   const log = options.log ?? stdoutLog!.write;
   const devAccess = env.VNK_DEV_SMS_ACCESS !== '0';
+  const secretsInApp = options.secretsInApp ?? env.VNK_DEV_SECRETS_IN_APP === '1';
 
   const closers: (() => Promise<void>)[] = [];
   if (stdoutLog) closers.push(() => stdoutLog.close());
@@ -46,6 +53,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const backendSettings = readBackendSettings(env);
   const { requestTimeoutMs } = backendSettings;
   try {
+    // The SF stand-in reads the backend's database, so it starts after the backend, which
+    // asks for the stand-in's address at each query.
+    let sfUri = '';
     const backend = await startBackend({
       settings: {
         ...backendSettings,
@@ -55,7 +65,12 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         appId: secrets.appId,
         appKey: secrets.appKey,
         devSmsAccess: devAccess,
+        wechatAppId: secrets.wechatAppId,
+        paySigningKey: secrets.paySigningKey,
+        sfPartnerId: secrets.sfPartnerId,
+        sfCheckWord: secrets.sfCheckWord,
       },
+      sfEndpoint: () => sfUri,
       log,
     });
     closers.push(() => backend.close());
@@ -65,12 +80,11 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     closers.push(() => pages.close());
     const sf = await startSfExpress({ db: backend.db, partnerId: secrets.sfPartnerId, checkWord: secrets.sfCheckWord, log, requestTimeoutMs, port: port(3) });
     closers.push(() => sf.close());
+    sfUri = `${sf.uri}/std/service`;
     const weather = await startWeather({ key: secrets.weatherKey, log, requestTimeoutMs, port: port(4) });
     closers.push(() => weather.close());
 
-    // The check word and the signing key reach the app only because these are local
-    // development stand-ins; a real deployment keeps them off the device.
-    const settings = {
+    const settings: Record<string, unknown> = {
       apiUri: backend.uri,
       appId: secrets.appId,
       appKey: secrets.appKey,
@@ -79,18 +93,18 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       webPageUri: pages.uri,
       sfExpressUri: `${sf.uri}/std/service`,
       sfPartnerId: secrets.sfPartnerId,
-      sfCheckWord: secrets.sfCheckWord,
       weatherHost: weather.uri,
       weatherKey: secrets.weatherKey,
       amapAndroidKey: secrets.amapAndroidKey,
       amapIosKey: secrets.amapIosKey,
       wechatAppId: secrets.wechatAppId,
       wechatPartnerId: secrets.wechatPartnerId,
-      paySigningKey: secrets.paySigningKey,
       locationProvider: 'replay',
       replaySpeed: 1,
       wechatProvider: 'fake',
     };
+    // Only for the development stand-ins: a phone build's settings carry neither.
+    if (secretsInApp) Object.assign(settings, { sfCheckWord: secrets.sfCheckWord, paySigningKey: secrets.paySigningKey });
     const addresses = [
       `backend:       ${backend.uri}`,
       `order service: ${orders.uri} (stand-in)`,

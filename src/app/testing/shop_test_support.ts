@@ -4,6 +4,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHarness, type Harness } from '../../../server/testing/backend_harness';
+import type { BackendOptions } from '../../../server/backend/app';
+import type { BackendSettings } from '../../../server/backend/settings';
 import { startOrderService } from '../../../server/order_service/app';
 import { developmentDefaults, installConfig } from '../../common/config';
 import { Get, resetFramework, snackbars } from '../../framework';
@@ -26,8 +28,8 @@ export interface ShopStack {
   close(): Promise<void>;
 }
 
-export async function startShopStack(slowMs = 300): Promise<ShopStack> {
-  const harness = await startHarness();
+export async function startShopStack(slowMs = 300, backend: { settings?: Partial<BackendSettings>; options?: Partial<BackendOptions> } = {}): Promise<ShopStack> {
+  const harness = await startHarness(backend.settings, backend.options);
   const common = { db: harness.backend.db, partnerId: testPartnerId, pictureRoot: () => harness.uri, devAccess: true, log: () => {}, now: () => harness.clock.now };
   const orders = await startOrderService(common);
   const slow = await startOrderService({ ...common, answerDelayMs: slowMs });

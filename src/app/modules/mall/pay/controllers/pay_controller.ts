@@ -6,7 +6,7 @@ import { WeChat, type WeChatAnswer, type WeChatPayRequest } from '../../../../..
 import { OrderHelper, payableOrder } from '../../../../helper/order_helper';
 import { Items } from '../../../../models/orders/order_requests';
 import { RouteNames } from '../../../../routes/route_names';
-import { WxSignHelper } from '../../../../utils/wx_sign';
+import { signedPayRequest } from '../api/pay_sign_api';
 import { AddressController } from '../../../user/address/controllers/address_controller';
 import type { Address } from '../../../user/models/address';
 import type { Order } from '../../../user/order/models/order';
@@ -189,7 +189,7 @@ export class PayController extends Controller {
     this.orderHelper.setOreder(order);
     let request: WeChatPayRequest;
     try {
-      request = await new WxSignHelper().payRequest(order.partnerId ?? '', answer.prepayId);
+      request = await signedPayRequest(order.partnerId ?? '', answer.prepayId);
     } catch (e) {
       console.log('payment signing failed:', e);
       showToast('无法调起微信支付');

@@ -9,7 +9,7 @@ import { asObject } from '../../../../../common/strict_json';
 import { unknownValue } from '../../../mall/pay/success_pay/controllers/success_pay_controller';
 import { Sku } from '../../../mall/product/models/sku_info';
 import { colorPrefix, sizePrefix, vertexName } from '../../../mall/product/models/spec_selection';
-import { WxSignHelper } from '../../../../utils/wx_sign';
+import { signedPayRequest } from '../../../mall/pay/api/pay_sign_api';
 import { OrderState, payTimeLeftMs, payTimeRanOut, type Order } from '../models/order';
 import { PayDeadlines } from '../models/pay_deadlines';
 import { StatusOrder } from '../models/status_order';
@@ -294,7 +294,7 @@ export class OrderController extends Controller {
       let request: WeChatPayRequest;
       try {
         await wechat.register(Config.wechatAppId, Config.wechatUniversalLink);
-        request = await new WxSignHelper().payRequest(order.partnerId ?? '', prepayId);
+        request = await signedPayRequest(order.partnerId ?? '', prepayId);
       } catch (e) {
         console.log('payment not signed:', e);
         showToast('无法调起微信支付');

@@ -1,16 +1,10 @@
-import SparkMD5 from 'spark-md5';
-import { v1 as uuidV1 } from 'uuid';
 import { Config } from '../../../../../../common/config';
 import { showToast } from '../../../../../../common/show_toast';
 import { Controller } from '../../../../../../framework';
-import { sfQueryTimeoutMs, sfRoutes } from '../api/sf_api';
-import { SFRequest, SFRouteRequest, type Routes } from '../models/sf_route';
+import { routeQuery, sfDigest, sfMsgData, sfQueryTimeoutMs, sfRequestForm, type SfSettings } from '../api/sf_api';
+import type { Routes } from '../models/sf_route';
 
-export interface SfSettings {
-  endpoint: string;
-  partnerId: string;
-  checkWord: string;
-}
+export type { SfSettings } from '../api/sf_api';
 
 /** The platform could not give the route: the screen shows its error text. */
 export class SfQueryError extends Error {
@@ -20,11 +14,6 @@ export class SfQueryError extends Error {
 /** The platform refused the query (a status other than 200, an "apiErrorMsg"); the user was told in a notice. */
 export class SfQueryRefused extends SfQueryError {
   override name = 'SfQueryRefused';
-}
-
-/** Base64 of the raw bytes of a binary string. */
-function base64OfBinary(binary: string): string {
-  return btoa(binary);
 }
 
 /**
@@ -66,52 +55,46 @@ export class ShipmentController extends Controller {
     }
   }
 
-  /** The query itself; a refusal is toasted and fails it with `SfQueryRefused`. */
+  /**
+   * The query itself, of SF or, without the check word in the settings, of the backend that holds
+   * it; a refusal is toasted and fails it with `SfQueryRefused`.
+   */
   private async query(waybillNo: string, phone: string): Promise<Routes[]> {
-    const form = this._genSFReqBody(this._genSFMsgBody(waybillNo, phone));
-    const outcome = await sfRoutes(this.settings().endpoint, form, this.timeoutMs);
-    switch (outcome.kind) {
-      case 'answered':
-        if (outcome.value.found) return outcome.value.routes;
-        console.log(outcome.value.errorMsg);
-        throw new SfQueryError(`the route query failed: ${String(outcome.value.errorMsg)}`);
-      case 'refused':
-        // only status 200 is taken, so a refusal under it is the platform's "apiErrorMsg"
-        if (outcome.status === 200) {
-          console.log(outcome.message);
-          showToast(outcome.message);
-          throw new SfQueryRefused(outcome.message);
-        }
+    const outcome = await routeQuery(this.settings(), waybillNo, phone, this.nowMs(), this.timeoutMs);
+    if (outcome.kind !== 'answered') {
+      if (outcome.kind === 'unreached' && outcome.cause === 'timeout') throw new SfQueryError(`no answer within ${this.timeoutMs} ms`);
+      if (outcome.kind === 'unreached' && outcome.cause === 'connection') throw new SfQueryError(`no connection: ${outcome.message}`);
+      throw new SfQueryError(`${outcome.kind}: ${outcome.message}`);
+    }
+    const answer = outcome.value;
+    switch (answer.kind) {
+      case 'routes':
+        return answer.routes;
+      case 'failed':
+        console.log(answer.errorMsg);
+        throw new SfQueryError(`the route query failed: ${String(answer.errorMsg)}`);
+      case 'stated':
+        console.log(answer.message);
+        showToast(answer.message);
+        throw new SfQueryRefused(answer.message);
+      case 'status':
         showToast('获取快递信息失败');
-        throw new SfQueryRefused(`status ${outcome.status}`);
-      case 'unreached':
-        if (outcome.cause === 'server') {
-          showToast('获取快递信息失败');
-          throw new SfQueryRefused(`status ${outcome.status ?? 'none'}`);
-        }
-        throw new SfQueryError(outcome.cause === 'timeout' ? `no answer within ${this.timeoutMs} ms` : `no connection: ${outcome.message}`);
-      case 'malformed':
-        throw new SfQueryError(outcome.message);
+        throw new SfQueryRefused(`status ${answer.status}`);
     }
   }
 
   /** The message data as compact JSON text. */
   _genSFMsgBody(waybillNo: string, phone: string): string {
-    return JSON.stringify(new SFRouteRequest([waybillNo], phone.slice(Math.max(0, phone.length - 4))).toJson());
+    return sfMsgData(waybillNo, phone);
   }
 
   /** The form of a new request around the message data. */
   _genSFReqBody(msgData: string): Record<string, string> {
-    const timestamp = String(Math.floor(this.nowMs() / 1000));
-    const { partnerId, checkWord } = this.settings();
-    return new SFRequest(partnerId, uuidV1(), timestamp, this._encodeDigestBody(msgData, timestamp, checkWord), msgData).toUrlEncodedBody();
+    return sfRequestForm(msgData, this.settings(), this.nowMs());
   }
 
-  /**
-   * Base64 of the MD5 of the percent-encoded message data, timestamp and check word. The
-   * encoding keeps exactly RFC 2396's unreserved characters, as encodeURIComponent does.
-   */
+  /** Base64 of the MD5 of the percent-encoded message data, timestamp and check word. */
   _encodeDigestBody(msgData: string, timestamp: string, checkWord: string = this.settings().checkWord): string {
-    return base64OfBinary(SparkMD5.hash(encodeURIComponent(msgData + timestamp + checkWord), true));
+    return sfDigest(msgData, timestamp, checkWord);
   }
 }
