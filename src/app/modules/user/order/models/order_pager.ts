@@ -18,7 +18,7 @@ export class OrderPager<S> {
   constructor(
     sources: readonly S[],
     private readonly pageSize: number,
-    private readonly fetch: PageFetch<S>,
+    private readonly pageOf: PageFetch<S>,
   ) {
     this.cursors = sources.map((source) => ({ source, skip: 0, buffer: [], ended: false }));
   }
@@ -30,7 +30,7 @@ export class OrderPager<S> {
   /** The next page; a failure leaves the pager where it was, so the same page can be asked again. */
   async next(): Promise<Order[]> {
     const wanted = this.cursors.filter((c) => !c.ended && c.buffer.length < this.pageSize);
-    const pages = await Promise.all(wanted.map((c) => this.fetch(c.source, c.skip, this.pageSize)));
+    const pages = await Promise.all(wanted.map((c) => this.pageOf(c.source, c.skip, this.pageSize)));
     wanted.forEach((c, i) => {
       const page = pages[i]!;
       c.skip += page.length;
