@@ -1,12 +1,17 @@
 // Cloud-function and class-table throughput of the backend under concurrent load on
 // loopback, beside a bare Fastify route in the same run. The load generator runs in a
-// process of its own, so its work is not charged to the server. The backend writes its
-// access log as `npm start` does. Goal: at least half of the bare route's rate.
+// process of its own with two worker threads, so its work is not charged to the server and
+// one load thread does not hold the bare route down. The backend writes its
+// access log as `npm start` does. Goal: at least half of the bare route's rate. Beside each
+// rate share the cost share is printed: the event loop's busy time per request of the bare
+// route over that of the route. The event loop is what a request of this server waits
+// for; work in the thread pool (the log's syncs) runs beside it.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, openSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { promisify } from 'node:util';
 import Fastify from 'fastify';
 import { startBackend } from '../server/backend/app.ts';
@@ -15,25 +20,29 @@ import { DevSmsSender } from '../server/backend/sms.ts';
 import { AsyncLineLog } from '../server/common/http.ts';
 
 interface Result {
-  requests: { average: number };
+  requests: { average: number; total: number };
   latency: { p50: number; p99: number };
   non2xx: number;
   errors: number;
 }
 
 /**
- * Share of the bare route's rate before the write path was reworked (sessions read from the
- * database on every request, random object ids), measured here with the same settings.
+ * Rate share of the bare route before the user row was kept with the session and before
+ * commits were synced off the event loop: medians of five runs of this bench on a shared,
+ * busy machine.
  */
-const before: Record<string, number> = { '/getHelpCenterTip': 62, '/getMallSaleList': 56, 'UserFeedback write': 17 };
+const before: Record<string, number> = { '/getUserInfo': 44, 'UserFeedback write': 23 };
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 4);
+const seconds = Number(process.env.BENCH_SECONDS ?? 2);
+/** Each route is measured this many times, each time right after its floors. */
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const connections = 32;
+const workers = 2;
 const autocannonPath = createRequire(import.meta.url).resolve('autocannon');
 
 /** Runs autocannon in a child process and answers its summary. */
 async function run(url: string, headers: Record<string, string> = {}, body?: string): Promise<Result> {
-  const options = JSON.stringify({ url, method: 'POST', headers, body, connections, duration: seconds });
+  const options = JSON.stringify({ url, method: 'POST', headers, body, connections, workers, duration: seconds });
   const script = `require(${JSON.stringify(autocannonPath)})(${options}).then((r) => process.stdout.write(JSON.stringify(r)))`;
   const { stdout } = await promisify(execFile)(process.execPath, ['-e', script], { maxBuffer: 16 * 1024 * 1024 });
   return JSON.parse(stdout) as Result;
@@ -50,6 +59,8 @@ const backend = await startBackend({
 });
 const bare = Fastify({ logger: false });
 bare.post('/bare', async () => ({ result: [{ question: 'q', answer: 'a' }] }));
+// The same, reading a JSON body as the routes that take one do.
+bare.post('/bare-body', async (request) => ({ result: [{ question: 'q', answer: typeof request.body }] }));
 await bare.listen({ host: '127.0.0.1', port: 0 });
 const bareAddress = bare.server.address();
 const bareUri = `http://127.0.0.1:${typeof bareAddress === 'object' && bareAddress ? bareAddress.port : 0}`;
@@ -63,23 +74,75 @@ async function session(): Promise<string> {
   return answer.result.info.sesToken;
 }
 
+interface Case {
+  name: string;
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
 try {
   const token = await session();
-  const rows: [string, Result][] = [];
-  rows.push(['bare Fastify route', await run(`${bareUri}/bare`)]);
-  rows.push(['/getHelpCenterTip', await run(`${backend.uri}/1.1/functions/getHelpCenterTip`, keys)]);
-  rows.push(['/getMallSaleList', await run(`${backend.uri}/1.1/functions/getMallSaleList`, keys)]);
-  rows.push([
-    'UserFeedback write',
-    await run(`${backend.uri}/1.1/classes/UserFeedback`, { ...keys, 'X-LC-Session': token, 'Content-Type': 'application/json' }, JSON.stringify({ type: '其他反馈', reason: '雪道地图能否离线？' })),
-  ]);
-  const base = rows[0]![1].requests.average;
-  console.log(`${connections} connections, ${seconds} s each, loopback, load from a separate process`);
-  console.log('route                 req/s     p50 ms  p99 ms  of bare  before  failures');
-  for (const [name, r] of rows) {
-    const share = ((r.requests.average / base) * 100).toFixed(0).padStart(5);
-    const earlier = before[name] === undefined ? '      ' : `${String(before[name]).padStart(4)} %`;
-    console.log(`${name.padEnd(20)} ${r.requests.average.toFixed(0).padStart(7)}  ${String(r.latency.p50).padStart(7)} ${String(r.latency.p99).padStart(7)}  ${share} %  ${earlier}  ${r.non2xx + r.errors}`);
+  const json = { ...keys, 'X-LC-Session': token, 'Content-Type': 'application/json' };
+  const feedback = JSON.stringify({ type: '其他反馈', reason: '雪道地图能否离线？' });
+  const floors: Case[] = [
+    { name: 'bare Fastify route', url: `${bareUri}/bare` },
+    { name: 'bare, JSON body', url: `${bareUri}/bare-body`, headers: { 'Content-Type': 'application/json' }, body: feedback },
+  ];
+  const routes: Case[] = [
+    { name: '/getHelpCenterTip', url: `${backend.uri}/1.1/functions/getHelpCenterTip`, headers: keys },
+    { name: '/getMallSaleList', url: `${backend.uri}/1.1/functions/getMallSaleList`, headers: keys },
+    { name: '/getUserInfo', url: `${backend.uri}/1.1/functions/getUserInfo`, headers: json, body: '{}' },
+    { name: 'UserFeedback write', url: `${backend.uri}/1.1/classes/UserFeedback`, headers: json, body: feedback },
+  ];
+  /** A run with the event loop's busy time per request, in microseconds. */
+  const measure = async (c: Case) => {
+    const start = performance.eventLoopUtilization();
+    const r = await run(c.url, c.headers, c.body);
+    const loop = performance.eventLoopUtilization(start);
+    return { r, cpu: (loop.active * 1000) / Math.max(1, r.requests.total) };
+  };
+  type Measured = Awaited<ReturnType<typeof measure>>;
+  const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
+  const pct = (share: number | undefined) => (share === undefined ? '' : `${(share * 100).toFixed(0)} %`);
+
+  console.log(`${connections} connections, ${seconds} s each, loopback, load from a separate process with ${workers} workers`);
+  console.log(`each route ${rounds} times right after its floors; shares are the medians of the rounds, rates and latencies of the median round`);
+  console.log('                                                 rate share       cost share');
+  console.log('route                 req/s  p50 ms  p99 ms  µs/req   of bare  +body   of bare  +body   before  failures');
+  // The floors are measured again right before each round of a route, so that a change in
+  // the machine's load during the run moves both alike.
+  for (const route of routes) {
+    const used = route.body === undefined ? floors.slice(0, 1) : floors;
+    const trials: { m: Measured; floors: Measured[] }[] = [];
+    for (let i = 0; i < rounds; i++) {
+      const floorRuns: Measured[] = [];
+      for (const floor of used) floorRuns.push(await measure(floor));
+      trials.push({ m: await measure(route), floors: floorRuns });
+    }
+    const rateShare = (k: number) => (k < used.length ? median(trials.map((t) => t.m.r.requests.average / t.floors[k]!.r.requests.average)) : undefined);
+    const costShare = (k: number) => (k < used.length ? median(trials.map((t) => t.floors[k]!.cpu / t.m.cpu)) : undefined);
+    const middle = [...trials].sort((x, y) => x.m.r.requests.average / x.floors[0]!.r.requests.average - y.m.r.requests.average / y.floors[0]!.r.requests.average)[
+      Math.floor(trials.length / 2)
+    ]!.m;
+    const earlier = before[route.name] === undefined ? '' : `${before[route.name]} %`;
+    const failures = trials.reduce((sum, t) => sum + [t.m, ...t.floors].reduce((n, { r }) => n + r.non2xx + r.errors, 0), 0);
+    const cells = [
+      route.name.padEnd(20),
+      middle.r.requests.average.toFixed(0).padStart(6),
+      String(middle.r.latency.p50).padStart(7),
+      String(middle.r.latency.p99).padStart(7),
+      middle.cpu.toFixed(0).padStart(7),
+      pct(rateShare(0)).padStart(9),
+      pct(rateShare(1)).padStart(6),
+      pct(costShare(0)).padStart(9),
+      pct(costShare(1)).padStart(6),
+      earlier.padStart(8),
+      String(failures).padStart(9),
+    ];
+    console.log(cells.join(' '));
+    const floorFigures = used.map((floor, k) => `${floor.name} ${trials.map((t) => `${t.floors[k]!.r.requests.average.toFixed(0)} req/s ${t.floors[k]!.cpu.toFixed(0)} µs`).join(', ')}`);
+    console.log(`${''.padEnd(21)}floors: ${floorFigures.join('; ')}`);
   }
 } finally {
   await bare.close();

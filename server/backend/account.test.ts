@@ -85,3 +85,24 @@ describe('account cancellation', () => {
     expect((await h.fn('/cancelAccount', {}, as(dave))).status).toBe(401);
   });
 });
+
+describe('writes racing their own account cancellation', () => {
+  it('answer 401, never 500 or 404, and leave no row of the cancelled user', async () => {
+    const statuses = new Map<number, number>();
+    for (let round = 0; round < 4; round++) {
+      const user = await h.login(`1370000010${round}`);
+      const row = (await h.request('GET', '/1.1/classes/UserAddresses', { headers: as(user) })).body.results[0];
+      const feedback = () =>
+        h.request('POST', '/1.1/classes/UserFeedback', { body: JSON.stringify({ type: '其他反馈', reason: `第${round}轮` }), headers: json(user) });
+      const address = () =>
+        h.request('PUT', `/1.1/classes/UserAddresses/${row.objectId}`, { body: JSON.stringify({ addresses: [] }), headers: json(user) });
+      const writes = Array.from({ length: 24 }, (_, i) => (i % 2 === 0 ? feedback() : address()));
+      expect((await h.fn('/cancelAccount', {}, as(user))).status).toBe(200);
+      const later = Array.from({ length: 8 }, (_, i) => (i % 2 === 0 ? feedback() : address()));
+      for (const answer of await Promise.all([...writes, ...later])) statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+      expect(rowsOf(user.userId)).toEqual({ users: 0, sessions: 0, addresses: 0, feedback: 0, orders: 0 });
+    }
+    expect([...statuses.keys()].every((status) => [200, 201, 401].includes(status)), JSON.stringify([...statuses])).toBe(true);
+    expect(statuses.get(401)).toBeGreaterThanOrEqual(4 * 8);
+  });
+});

@@ -50,6 +50,26 @@ describe('sessions looked up once and kept', () => {
     }
   });
 
+  it('keeps a user row read once, sees each profile write at the next read, and forgets it at cancellation', () => {
+    const backend = accountsOn(db);
+    const orderService = accountsOn(db);
+    const { user } = backend.login('13700000006');
+    const names = () => [backend.user(user.id)?.name, orderService.user(user.id)?.name];
+    expect(names()).toEqual(['用户0006', '用户0006']);
+    backend.setProfile(user.id, '小雪', 2, '1990-05-01');
+    expect(names()).toEqual(['小雪', '小雪']);
+    expect(orderService.user(user.id)).toMatchObject({ gender: 2, birthday: '1990-05-01' });
+    orderService.setProfile(user.id, '大雪', 1, '');
+    expect(names()).toEqual(['大雪', '大雪']);
+    expect(backend.cancel(user.id)).toBe(true);
+    expect(names()).toEqual([undefined, undefined]);
+    // The same number starts afresh with a row of its own.
+    const again = backend.login('13700000006').user;
+    expect(again.id).not.toBe(user.id);
+    expect(backend.user(again.id)?.name).toBe('用户0006');
+    expect(backend.user(user.id)).toBeUndefined();
+  });
+
   it('refuses a cached session the moment it expires and deletes its row', () => {
     const accounts = accountsOn(db);
     const { token, user } = accounts.login('13700000003');

@@ -1,5 +1,5 @@
 // Users, their login sessions and the rows made for them at the first login.
-import { createHash, randomBytes, randomFillSync } from 'node:crypto';
+import { hash, randomBytes, randomFillSync } from 'node:crypto';
 import type { Db } from './db.ts';
 
 export interface UserRow {
@@ -34,7 +34,7 @@ export function newObjectId(): string {
 }
 
 function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 interface LiveSession {
@@ -46,24 +46,32 @@ const cacheLimit = 10_000;
 
 /**
  * Sessions already read from the database, by token hash, so that a busy client's token
- * is looked up once rather than on every request. Shared by every `Accounts` on one
- * handle (the backend and the stand-ins beside it): sessions are only ever deleted
- * through `Accounts`, which drops them here in the same step. An expired entry is
- * refused like an expired row.
+ * is looked up once rather than on every request, and likewise the users' rows by id.
+ * Shared by every `Accounts` on one handle (the backend and the stand-ins beside it):
+ * sessions are only ever deleted, and users only ever changed or deleted, through
+ * `Accounts`, which drops them here in the same step. An expired entry is refused like an
+ * expired row.
  */
 const sessionCaches = new WeakMap<Db, Map<string, LiveSession>>();
+const userCaches = new WeakMap<Db, Map<string, Readonly<UserRow>>>();
 
-function sessionCacheOf(db: Db): Map<string, LiveSession> {
-  let cache = sessionCaches.get(db);
+function cacheOf<T>(caches: WeakMap<Db, Map<string, T>>, db: Db): Map<string, T> {
+  let cache = caches.get(db);
   if (!cache) {
     cache = new Map();
-    sessionCaches.set(db, cache);
+    caches.set(db, cache);
   }
   return cache;
 }
 
+function remember<T>(cache: Map<string, T>, key: string, value: T): void {
+  if (cache.size >= cacheLimit) cache.delete(cache.keys().next().value!);
+  cache.set(key, value);
+}
+
 export class Accounts {
   private readonly sessions: Map<string, LiveSession>;
+  private readonly users: Map<string, Readonly<UserRow>>;
   private readonly byPhone;
   private readonly byId;
   private readonly insertUser;
@@ -93,7 +101,8 @@ export class Accounts {
     this.findSession = db.prepare<[string], { user_id: string; expires_at: number }>('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?');
     this.dropSession = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
     this.updateProfile = db.prepare<[string, number, string, string]>('UPDATE users SET name = ?, gender = ?, birthday = ? WHERE id = ?');
-    this.sessions = sessionCacheOf(db);
+    this.sessions = cacheOf(sessionCaches, db);
+    this.users = cacheOf(userCaches, db);
     this.login = db.transaction((phone: string) => {
       const user = this.byPhone.get(phone) ?? this.createUser(phone);
       const token = randomBytes(32).toString('hex');
@@ -113,6 +122,7 @@ export class Accounts {
     this.cancel = (id) => {
       // Dropped before the rows go, so no request in between can find them cached.
       for (const [hash, session] of this.sessions) if (session.userId === id) this.sessions.delete(hash);
+      this.users.delete(id);
       return cancel(id);
     };
   }
@@ -135,8 +145,7 @@ export class Accounts {
       const row = this.findSession.get(hash);
       if (!row) return undefined;
       session = { userId: row.user_id, expiresAt: row.expires_at };
-      if (this.sessions.size >= cacheLimit) this.sessions.delete(this.sessions.keys().next().value!);
-      this.sessions.set(hash, session);
+      remember(this.sessions, hash, session);
     }
     if (session.expiresAt <= this.now()) {
       this.sessions.delete(hash);
@@ -146,11 +155,22 @@ export class Accounts {
     return session.userId;
   }
 
-  user(id: string): UserRow | undefined {
-    return this.byId.get(id);
+  user(id: string): Readonly<UserRow> | undefined {
+    let user = this.users.get(id);
+    if (!user) {
+      const row = this.byId.get(id);
+      if (!row) return undefined;
+      user = Object.freeze(row);
+      remember(this.users, id, user);
+    }
+    return user;
   }
 
   setProfile(id: string, name: string, gender: number, birthday: string): void {
-    this.updateProfile.run(name, gender, birthday, id);
+    try {
+      this.updateProfile.run(name, gender, birthday, id);
+    } finally {
+      this.users.delete(id);
+    }
   }
 }

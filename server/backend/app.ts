@@ -120,10 +120,12 @@ async function registerRoutes({ settings, log }: BackendOptions, ctx: BackendCon
   await app.register(formbody);
   await app.register(fastifyStatic, { root: join(fixtureDir, 'pictures'), prefix: '/pictures/', index: false, maxAge: '1d' });
   await app.register(async (api) => {
-    api.addHook('onRequest', async (request) => {
+    // A callback hook: an async one costs each request a promise and a turn of the microtasks.
+    api.addHook('onRequest', (request, _reply, done) => {
       if (!secretEquals(headerText(request, 'x-lc-id'), settings.appId) || !secretEquals(headerText(request, 'x-lc-key'), settings.appKey)) {
-        throw new HttpError(401, 'Unauthorized.');
+        return done(new HttpError(401, 'Unauthorized.'));
       }
+      done();
     });
     await api.register(async (f) => {
       loginRoutes(f, ctx);

@@ -1,6 +1,8 @@
 // The one SQLite database of the backend (and of the order-service stand-in, which
 // keeps its orders beside the users whose sessions it checks).
 import Database from 'better-sqlite3';
+import { closeSync, fdatasync, fsyncSync, openSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { isStorageFailure, unwritable } from '../common/storage.ts';
 
 export type Db = Database.Database;
@@ -171,16 +173,90 @@ function probeWrite(db: Db): void {
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
+/** Flushes what the database has written to disk, then calls `done`. */
+export type DiskSync = (done: (error: Error | null) => void) => void;
+
+/**
+ * Syncs the write-ahead log of `db` in the thread pool. A commit under synchronous NORMAL
+ * only appends to the log, and SQLite still syncs the log before each checkpoint, the
+ * database file after it, and the log's header when the log is reused; so once the log is
+ * synced after a commit, that commit is on disk as under FULL. The log's folder is synced
+ * once here, so a log made by this process is on disk under its name; SQLite keeps the log
+ * file for as long as the handle is open.
+ */
+function logSyncOf(db: Db): { sync: DiskSync; close(): void } {
+  // A database in memory has no disk to wait for.
+  if (db.memory) return { sync: (done) => setImmediate(done, null), close: () => {} };
+  if (db.pragma('journal_mode', { simple: true }) !== 'wal') throw new Error('group commits need a database file in WAL mode');
+  const path = resolve(db.name);
+  const fd = openSync(`${path}-wal`, 'r');
+  try {
+    const folder = openSync(dirname(path), 'r');
+    try {
+      fsyncSync(folder);
+    } finally {
+      closeSync(folder);
+    }
+  } catch (error) {
+    closeSync(fd);
+    throw error;
+  }
+  // The log's data and its size, which is all a read of it needs.
+  return { sync: (done) => fdatasync(fd, done), close: () => closeSync(fd) };
+}
+
+interface Pending {
+  work: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+// Failures of the log's sync, as SQLite names them when its own sync fails.
+const syncFailure = (error: Error) => new Database.SqliteError(`disk I/O error: ${error.message}`, 'SQLITE_IOERR_FSYNC');
+const afterFailedSync = () => new Database.SqliteError('disk I/O error: an earlier sync of the database failed', 'SQLITE_IOERR');
+
+/** A committed batch waiting for its sync. */
+interface Committed {
+  batch: Pending[];
+  outcomes: Outcome[];
+  synced: boolean;
+  error: Error | null;
+}
+
+/** Commits whose syncs may run at once; each is answered only after those before it. */
+const syncsInFlight = 2;
+
 /**
  * Runs the writes asked for in one turn of the event loop in one transaction, so that
- * concurrent requests share one sync to disk. Each answers once its write is committed;
- * a write that fails answers its own error and leaves the others in.
+ * concurrent requests share one sync to disk. The transaction commits without waiting
+ * for the disk, and its log is synced off the event loop: the event loop goes on
+ * serving, and the next turn's writes commit, while the disk works. Each write answers
+ * only once its sync and every sync before it are done; a write that fails answers its
+ * own error and leaves the others in.
+ *
+ * A failed sync fails every write it and the later syncs were to carry, and leaves the
+ * handle read-only: rows it was to carry may be missing from the disk while later ones
+ * are not, so no later write could be answered as safe. A restart reads the log anew.
+ *
+ * Other requests may read a committed row before its sync is done; no write is answered
+ * before. Every other transaction on the handle still syncs at its commit, which also
+ * carries these rows to disk.
  */
 export class GroupCommit {
-  private queue: { work: () => unknown; resolve: (value: unknown) => void; reject: (error: unknown) => void }[] = [];
+  private queue: Pending[] = [];
+  private scheduled = false;
+  private committed: Committed[] = [];
+  private failed = false;
+  private closing: (() => void)[] | undefined;
+  private logClosed = false;
   private readonly commitAll;
+  private readonly log;
 
-  constructor(db: Db) {
+  /** `sync` replaces the sync of the log (tests hold it or fail it). */
+  constructor(
+    private readonly db: Db,
+    sync?: DiskSync,
+  ) {
     this.commitAll = db.transaction((works: (() => unknown)[]) =>
       works.map((work): Outcome => {
         try {
@@ -193,13 +269,40 @@ export class GroupCommit {
         }
       }),
     );
+    this.log = sync ? { sync, close: () => {} } : logSyncOf(db);
   }
 
   run<T>(work: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
+      if (this.closing) return reject(new Error('the database is closing'));
+      if (this.failed) return reject(afterFailedSync());
       this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
-      if (this.queue.length === 1) setImmediate(() => this.commit());
+      this.next();
     });
+  }
+
+  /** Waits for the writes already asked for; refuses new ones. */
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      (this.closing ??= []).push(resolve);
+      this.next();
+    });
+  }
+
+  private next(): void {
+    if (this.scheduled) return;
+    if (this.queue.length > 0) {
+      if (this.committed.length >= syncsInFlight) return;
+      this.scheduled = true;
+      setImmediate(() => {
+        this.scheduled = false;
+        this.commit();
+      });
+    } else if (this.closing && this.committed.length === 0) {
+      if (!this.logClosed) this.log.close();
+      this.logClosed = true;
+      for (const done of this.closing.splice(0)) done();
+    }
   }
 
   private commit(): void {
@@ -207,15 +310,44 @@ export class GroupCommit {
     this.queue = [];
     let outcomes: Outcome[];
     try {
-      outcomes = this.commitAll(batch.map((item) => item.work));
+      // A pragma takes effect when it is prepared, so each is run afresh.
+      this.db.exec('PRAGMA synchronous = NORMAL');
+      try {
+        outcomes = this.commitAll(batch.map((item) => item.work));
+      } finally {
+        this.db.exec('PRAGMA synchronous = FULL');
+      }
     } catch (error) {
       for (const item of batch) item.reject(error);
+      this.next();
       return;
     }
-    batch.forEach((item, i) => {
-      const outcome = outcomes[i]!;
-      if (outcome.ok) item.resolve(outcome.value);
-      else item.reject(outcome.error);
+    const entry: Committed = { batch, outcomes, synced: false, error: null };
+    this.committed.push(entry);
+    this.log.sync((error) => {
+      entry.synced = true;
+      entry.error = error;
+      this.answer();
     });
+    this.next();
+  }
+
+  /** Answers the committed batches whose syncs, and all syncs before them, are done. */
+  private answer(): void {
+    while (this.committed[0]?.synced) {
+      const { batch, outcomes, error } = this.committed.shift()!;
+      if (error && !this.failed) {
+        this.failed = true;
+        if (this.db.open) this.db.pragma('query_only = ON');
+      }
+      const failure = error ? syncFailure(error) : this.failed ? afterFailedSync() : null;
+      batch.forEach((item, i) => {
+        const outcome = outcomes[i]!;
+        if (failure) item.reject(failure);
+        else if (outcome.ok) item.resolve(outcome.value);
+        else item.reject(outcome.error);
+      });
+    }
+    this.next();
   }
 }

@@ -82,12 +82,21 @@ export function classRoutes(app: FastifyInstance, ctx: BackendContext): void {
     'UPDATE user_addresses SET addresses = ?, updated_at = ? WHERE object_id = ? AND user_id = ?',
   );
   const writes = new GroupCommit(ctx.db);
+  app.addHook('onClose', () => writes.close());
+  // A cancellation may come between a write's session check and its commit: the write then
+  // finds its user gone and answers as any request of the ended session does.
+  const userStillThere = (userId: string) => {
+    if (!ctx.accounts.user(userId)) throw new HttpError(401, '未登录或登录已过期');
+  };
 
   app.post<{ Body: { type: string; reason: string } }>('/UserFeedback', { schema: { body: feedbackBody, response: createdAnswer } }, async (request, reply) => {
     const userId = requireUser(ctx, request);
     const objectId = newObjectId();
     const createdAt = new Date(ctx.now()).toISOString();
-    await writes.run(() => insertFeedback.run(objectId, userId, request.body.type, request.body.reason.trim(), createdAt));
+    await writes.run(() => {
+      userStillThere(userId);
+      insertFeedback.run(objectId, userId, request.body.type, request.body.reason.trim(), createdAt);
+    });
     return reply.status(201).send({ objectId, createdAt });
   });
 
@@ -115,7 +124,10 @@ export function classRoutes(app: FastifyInstance, ctx: BackendContext): void {
     async (request) => {
       const userId = requireUser(ctx, request);
       const updatedAt = new Date(ctx.now()).toISOString();
-      const { changes } = await writes.run(() => writeRow.run(JSON.stringify(request.body.addresses), updatedAt, request.params.objectId, userId));
+      const { changes } = await writes.run(() => {
+        userStillThere(userId);
+        return writeRow.run(JSON.stringify(request.body.addresses), updatedAt, request.params.objectId, userId);
+      });
       if (changes === 0) throw new HttpError(404, 'Object not found.');
       return { objectId: request.params.objectId, updatedAt };
     },
