@@ -48,7 +48,9 @@ describe('the order service\'s requests against a scripted stand-in', () => {
     installConfig({ ...Config, orderServiceUri: scripted.uri });
   });
 
+  /** The limit of the cases that wait for it; the others have room for a busy machine. */
   const limit = 200;
+  const roomy = 10_000;
   const cancel = new CancelReq();
   cancel.orderID = 7;
   cancel.userID = 'u1';
@@ -68,15 +70,15 @@ describe('the order service\'s requests against a scripted stand-in', () => {
     json: boolean;
     /** Only status 200 counts, not any status below 300. */
     only200: boolean;
-    run: () => Promise<CallOutcome<unknown>>;
+    run: (ms: number) => Promise<CallOutcome<unknown>>;
   }
   const calls: Call[] = [
-    { name: 'purchase page', path: '/v1/order/purchase', method: 'GET', query: '?userId=u%201&skip=10&count=10', json: false, only200: true, run: () => orderPage(purchaseSource, 'u 1', 10, 10, limit) },
-    { name: 'lease page', path: '/v1/order/lease', method: 'GET', query: '?userId=u1&skip=0&count=1000', json: true, only200: true, run: () => orderPage(leaseSource, 'u1', 0, 1000, limit) },
-    { name: 'reminder', path: '/v1/order/remind', method: 'GET', query: '?lease=1&orderId=7', json: true, only200: false, run: () => remindToShip(7, 1, limit) },
-    { name: 'cancellation', path: '/v1/order/purchase', method: 'DELETE', body: cancel.toJson(), json: true, only200: true, run: () => cancelOrderRequest(cancel, limit) },
-    { name: 'confirmation', path: '/v1/order/purchase/mutate', method: 'POST', body: confirm.toJson(), json: true, only200: false, run: () => confirmReceipt(confirm, limit) },
-    { name: 'return box', path: '/v1/order/purchase/mutate', method: 'POST', body: box.toJson(), json: true, only200: false, run: () => reportReturnBox(box, limit) },
+    { name: 'purchase page', path: '/v1/order/purchase', method: 'GET', query: '?userId=u%201&skip=10&count=10', json: false, only200: true, run: (ms) => orderPage(purchaseSource, 'u 1', 10, 10, ms) },
+    { name: 'lease page', path: '/v1/order/lease', method: 'GET', query: '?userId=u1&skip=0&count=1000', json: true, only200: true, run: (ms) => orderPage(leaseSource, 'u1', 0, 1000, ms) },
+    { name: 'reminder', path: '/v1/order/remind', method: 'GET', query: '?lease=1&orderId=7', json: true, only200: false, run: (ms) => remindToShip(7, 1, ms) },
+    { name: 'cancellation', path: '/v1/order/purchase', method: 'DELETE', body: cancel.toJson(), json: true, only200: true, run: (ms) => cancelOrderRequest(cancel, ms) },
+    { name: 'confirmation', path: '/v1/order/purchase/mutate', method: 'POST', body: confirm.toJson(), json: true, only200: false, run: (ms) => confirmReceipt(confirm, ms) },
+    { name: 'return box', path: '/v1/order/purchase/mutate', method: 'POST', body: box.toJson(), json: true, only200: false, run: (ms) => reportReturnBox(box, ms) },
   ];
   const replies: [string, ScriptedReply, (call: Call) => CallOutcome<unknown>['kind']][] = [
     ['errCode 0', { body: { errCode: 0, orders: [] } }, () => 'answered'],
@@ -96,7 +98,7 @@ describe('the order service\'s requests against a scripted stand-in', () => {
   it.each(cases)('$call, $reply: $kind', async ({ scriptedReply, kind, run: call }) => {
     scripted.reply(call.path, scriptedReply);
     const started = Date.now();
-    const outcome = await call.run();
+    const outcome = await call.run(scriptedReply.hold === true ? limit : roomy);
     expect(outcome.kind).toBe(kind);
     if (scriptedReply.hold === true) expect([outcome, Date.now() - started < limit + 1000]).toEqual([expect.objectContaining({ cause: 'timeout' }), true]);
     const seen = scripted.seen[0]!;
@@ -114,7 +116,7 @@ describe('the order service\'s requests against a scripted stand-in', () => {
     ['an order without its "timestamp"', { errCode: 0, orders: [{ orderId: 3 }] }, { kind: 'malformed' }],
   ])('a page with %s', async (_case, body, outcome) => {
     scripted.reply('/v1/order/purchase', { body });
-    expect(await orderPage(purchaseSource, 'u1', 0, 10, limit)).toMatchObject(outcome);
+    expect(await orderPage(purchaseSource, 'u1', 0, 10, roomy)).toMatchObject(outcome);
   });
 
   it.each<[string, ScriptedReply, string]>([
@@ -127,7 +129,7 @@ describe('the order service\'s requests against a scripted stand-in', () => {
     ['no answer within the limit', { hold: true }, '确认收货失败'],
   ])('confirmation, %s: "%s"', async (_case, reply, toast) => {
     scripted.reply('/v1/order/purchase/mutate', reply);
-    expect(await new OrderHelper({ createMs: 10_000, changeMs: limit }).confirmOrderDone(7)).toBe(toast === '确认成功');
+    expect(await new OrderHelper({ createMs: 10_000, changeMs: reply.hold === true ? limit : roomy }).confirmOrderDone(7)).toBe(toast === '确认成功');
     expect(toasts).toEqual([toast]);
     expect(JSON.parse(scripted.seen[0]!.body)).toEqual({ userid: 'u1', orderId: 7, mutateState: 2 });
   });

@@ -17,7 +17,9 @@ beforeEach(() => scripted.reset());
 
 const envelope = (data: unknown, apiErrorMsg: unknown = '') => JSON.stringify({ apiErrorMsg, apiResponseID: 'X', apiResultCode: 'A1000', apiResultData: JSON.stringify(data) });
 const routes = { success: true, msgData: { routeResps: [{ mailNo: 'SF1', routes: [{ remark: '已收取快件', opcode: '50' }] }] } };
+/** The limit of the cases that wait for it; the others have room for a busy machine. */
 const limit = 200;
+const roomy = 10_000;
 
 /** SF's answers, as SF gives them, and what the query makes of them. */
 const sfAnswers: [string, number, string, Partial<CallOutcome<SfRouteAnswer>>][] = [
@@ -39,7 +41,7 @@ describe('asked of SF', () => {
 
   it.each(sfAnswers)('%s', async (_case, status, body, outcome) => {
     scripted.reply('/std/service', { status, body, contentType: 'application/json;charset=UTF-8' });
-    expect(await directRouteQuery(`${scripted.uri}/std/service`, form, limit)).toMatchObject(outcome);
+    expect(await directRouteQuery(`${scripted.uri}/std/service`, form, roomy)).toMatchObject(outcome);
     const seen = scripted.seen[0]!;
     expect([seen.method, seen.headers['content-type'], seen.body]).toEqual(['POST', 'application/x-www-form-urlencoded; charset=utf-8', 'partnerID=P1&msgData=%7B%22a%22%3A%22%E6%B5%8B+%E8%AF%95%22%7D']);
     // none of the backend's headers or its token
@@ -56,7 +58,7 @@ describe('asked of SF', () => {
   it('with a check word in the settings, the signed form goes to SF', async () => {
     scripted.reply('/std/service', { body: envelope(routes) });
     const settings = { endpoint: `${scripted.uri}/std/service`, partnerId: 'P1', checkWord: 'w'.repeat(32) };
-    expect((await routeQuery(settings, 'SF1', '13900001234', Date.UTC(2025, 0, 1), limit)).kind).toBe('answered');
+    expect((await routeQuery(settings, 'SF1', '13900001234', Date.UTC(2025, 0, 1), roomy)).kind).toBe('answered');
     expect(scripted.seen.map((r) => r.path)).toEqual(['/std/service']);
     expect(new URLSearchParams(scripted.seen[0]!.body).get('timestamp')).toBe(String(Date.UTC(2025, 0, 1) / 1000));
   });
@@ -66,7 +68,7 @@ describe('asked of the backend', () => {
   const path = '/1.1/functions/getDeliveryStatus';
   it.each(sfAnswers)("SF's %s", async (_case, status, body, outcome) => {
     scripted.reply(path, { body: { result: { status, body } } });
-    expect(await backendRouteQuery('SF1', '13900001234', limit)).toMatchObject(outcome);
+    expect(await backendRouteQuery('SF1', '13900001234', roomy)).toMatchObject(outcome);
     expect(JSON.parse(scripted.seen[0]!.body)).toEqual({ waybillNo: 'SF1', checkPhoneNo: '1234' });
   });
 
@@ -78,13 +80,13 @@ describe('asked of the backend', () => {
     ['no answer within the limit', { hold: true }, { kind: 'unreached', cause: 'timeout' }],
   ])('%s', async (_case, reply, outcome) => {
     scripted.reply(path, reply);
-    expect(await backendRouteQuery('SF1', '13900001234', limit)).toMatchObject(outcome);
+    expect(await backendRouteQuery('SF1', '13900001234', reply.hold === true ? limit : roomy)).toMatchObject(outcome);
   });
 
   it("without a check word in the settings, the backend is asked, not the settings' address", async () => {
     scripted.reply(path, { body: { result: { status: 200, body: envelope(routes) } } });
     const settings = { endpoint: `${scripted.uri}/std/service`, partnerId: 'P1', checkWord: '' };
-    expect((await routeQuery(settings, 'SF1', '13900001234', Date.now(), limit)).kind).toBe('answered');
+    expect((await routeQuery(settings, 'SF1', '13900001234', Date.now(), roomy)).kind).toBe('answered');
     expect(scripted.seen.map((r) => r.path)).toEqual([path]);
   });
 });
