@@ -123,7 +123,8 @@ test.describe('the "me" page', () => {
     await expect(dialog).toHaveText(/联系方式电话：400-000-0000 邮箱：service@example\.com/);
     await expect(dialog.locator('button')).toHaveCount(0);
     await page.screenshot({ path: info.outputPath('contact.png') });
-    await page.mouse.click(20, 860);
+    // near the window's bottom left, beside the dialog
+    await page.mouse.click(20, page.viewportSize()!.height - 36);
     await expect(dialog).toHaveCount(0);
     await page.getByRole('button', { name: '联系方式' }).click();
     await expect(dialog).toBeVisible();

@@ -31,7 +31,7 @@ function AddrCard({ c }: { c: PayController }) {
               <span style={{ flex: 1, marginLeft: 10, fontSize: 15 }}>请选择收货地址</span>
             </>
           ) : (
-            <div style={{ flex: 1, minWidth: 0 }}>
+            <div className="copyable" style={{ flex: 1, minWidth: 0 }}>
               <div style={{ fontSize: 16, fontWeight: 500, whiteSpace: 'pre' }}>{`${address.recipientName ?? ''}   ${address.recipientPhone ?? ''}`}</div>
               <div className="pay-addr-text" style={{ marginTop: 4, fontSize: 14, color: cssColor(Constant.subColor), display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'pre-wrap' }}>
                 {joinPresent([address.province, address.city, address.district, address.detailedAddress], '  ')}
