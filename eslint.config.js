@@ -33,9 +33,6 @@ const fetchMessage = "requests go in the module's api/ file (or app/helper/order
 const notYetMoved = [
   'src/app/modules/mall/controllers/mall_controller.ts',
   'src/app/modules/mall/product/controllers/product_controller.ts',
-  'src/app/modules/user/order/controllers/order_pages.ts',
-  'src/app/modules/user/order/models/status_order.ts',
-  'src/app/modules/user/order/shipment/controllers/shipment_controller.ts',
 ];
 const appTests = ['src/app/**/*.test.{ts,tsx}', 'src/app/**/*_test_support.ts', 'src/app/testing/**'];
 
