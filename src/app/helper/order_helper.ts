@@ -1,12 +1,12 @@
 import { Config } from '../../common/config';
-import { answerObject, requestApi, ServiceRefusal, status200, statusBelow300, type ApiRequest, type ApiResponse, type CallOutcome, type Judge } from '../../common/request_api';
+import { answerObject, defaultRequestMs, requestApi, ServiceRefusal, status200, statusBelow300, type ApiRequest, type ApiResponse, type CallOutcome, type Judge } from '../../common/request_api';
 import { showToast } from '../../common/show_toast';
 import { CancelReq, ConfirmOrderDone, NewOrderReq, ReturnBoxReq, type Items } from '../models/orders/order_requests';
 import { PayResponse } from '../models/orders/pay_response';
 import type { Address } from '../modules/user/models/address';
-import type { Order } from '../modules/user/order/models/order';
+import { Order } from '../modules/user/order/models/order';
 import { Session } from '../services/user/session';
-import { readInt, readText } from '../../common/strict_json';
+import { JsonTypeError, objectElement, readInt, readList, readText, type JsonObject } from '../../common/strict_json';
 
 export interface OrderTimeouts {
   /** Creation; without a limit a stalled connection would keep the pay page's overlay up for good. */
@@ -28,13 +28,6 @@ export function payableOrder(response: PayResponse | undefined): Order | undefin
 /** A JSON body to the order service, through the REST client with its JSON flag. */
 function orderRequest<T>(method: ApiRequest['method'], path: string, body: unknown, judge: Judge<T>): Promise<CallOutcome<T>> {
   return requestApi({ method, url: Config.orderServiceUri + path, body: JSON.stringify(body) }, judge, true);
-}
-
-/** True for "errCode" 0; any other code, or none, is a refusal. */
-function readAccepted(response: ApiResponse): true {
-  const errCode = readInt(answerObject(response), 'errCode');
-  if (errCode !== 0) throw new ServiceRefusal(`errCode ${String(errCode)}`);
-  return true;
 }
 
 /** The service's own words in a refusal; undefined when it gave none (only its status). */
@@ -96,8 +89,8 @@ export class OrderHelper {
     req.orderID = order.orderId;
     req.reason = reason;
     req.serviceKind = serviceKind;
-    const outcome = await orderRequest('DELETE', '/v1/order/purchase', req.toJson(), { accepts: status200, read: readAccepted, timeoutMs: this.timeouts.changeMs });
-    if (outcome.kind !== 'answered') console.log(`cancel order failed: ${outcome.kind}: ${outcome.message}`);
+    const outcome = await cancelOrderRequest(req, this.timeouts.changeMs);
+    if (outcome.kind !== 'answered') console.log('cancel order failed:', outcome.kind, outcome.message);
     return outcome.kind === 'answered';
   }
 
@@ -107,22 +100,26 @@ export class OrderHelper {
     const req = new ConfirmOrderDone();
     req.userid = user.userId;
     req.orderId = orderId;
-    const read = (response: ApiResponse): string | true => {
-      const json = answerObject(response);
-      if (readInt(json, 'errCode') === 0) return true;
-      const message = readText(json, 'errMsg');
-      if (message === undefined) throw new TypeError('"errMsg" must be a text');
-      return message;
-    };
-    const outcome = await orderRequest('POST', '/v1/order/purchase/mutate', req.toJson(), { accepts: statusBelow300, read, timeoutMs: this.timeouts.changeMs });
-    if (outcome.kind === 'answered') {
-      showToast(outcome.value === true ? '确认成功' : `确认失败 原因:${outcome.value}`);
-      return outcome.value === true;
+    const outcome = await confirmReceipt(req, this.timeouts.changeMs);
+    switch (outcome.kind) {
+      case 'answered':
+        showToast('确认成功');
+        return true;
+      case 'refused':
+        // a refusal inside a yes-status answer carries the service's reason
+        showToast(outcome.status < 300 ? `确认失败 原因:${outcome.message}` : '确认失败');
+        return false;
+      case 'unreached':
+        if (outcome.cause === 'server') {
+          showToast('确认失败');
+          return false;
+        }
+        break;
+      case 'malformed':
+        break;
     }
-    console.log(`confirm order failed: ${outcome.kind}: ${outcome.message}`);
-    // Any status from 300 up is a refusal here, a server fault too.
-    const refused = outcome.kind === 'refused' || (outcome.kind === 'unreached' && outcome.cause === 'server');
-    showToast(refused ? '确认失败' : '确认收货失败');
+    console.log('confirm order failed:', outcome.kind, outcome.message);
+    showToast('确认收货失败');
     return false;
   }
 
@@ -136,8 +133,79 @@ export class OrderHelper {
     req.userid = user.userId;
     req.orderId = orderId;
     req.returnShipId = waybillNo;
-    const outcome = await orderRequest('POST', '/v1/order/purchase/mutate', req.toJson(), { accepts: statusBelow300, read: readAccepted, timeoutMs: this.timeouts.changeMs });
-    if (outcome.kind !== 'answered') console.log(`return box report failed: ${outcome.kind}: ${outcome.message}`);
+    const outcome = await reportReturnBox(req, this.timeouts.changeMs);
+    if (outcome.kind !== 'answered') console.log('return box report failed:', outcome.kind, outcome.message);
     return outcome.kind === 'answered';
   }
+}
+
+// ---- The order service's requests ----
+
+/** The time limit of a page of an order list. */
+export const listTimeoutMs = 5_000;
+
+/** One of the order service's lists, and how its request is sent. */
+export interface ListSource {
+  path: '/v1/order/purchase' | '/v1/order/lease';
+  jsonBody: boolean;
+}
+
+export const purchaseSource: ListSource = { path: '/v1/order/purchase', jsonBody: false };
+export const leaseSource: ListSource = { path: '/v1/order/lease', jsonBody: true };
+
+/**
+ * The answer's "errCode" must be 0; any other value, or none, is the service's refusal, with its
+ * "errMsg" when it gives one.
+ */
+function errCodeZero(json: JsonObject): void {
+  if (readInt(json, 'errCode') === 0) return;
+  throw new ServiceRefusal(typeof json.errMsg === 'string' && json.errMsg !== '' ? json.errMsg : `errCode ${String(json.errCode)}`);
+}
+
+/** One page of the user's orders in the list `source`: only status 200 and "errCode" 0 count. */
+export function orderPage(source: ListSource, userId: string, skip: number, count: number, timeoutMs = listTimeoutMs): Promise<CallOutcome<Order[]>> {
+  const url = `${Config.orderServiceUri}${source.path}?userId=${encodeURIComponent(userId)}&skip=${skip}&count=${count}`;
+  const read = (response: ApiResponse): Order[] => {
+    const json = answerObject(response);
+    errCodeZero(json);
+    // an answer without its list cannot say the list is empty
+    const orders = readList(json, 'orders', objectElement('orders', (o) => Order.fromJson(o)));
+    if (orders === undefined) throw new JsonTypeError('the answer has no "orders"');
+    return orders;
+  };
+  return requestApi({ method: 'GET', url }, { accepts: status200, read, timeoutMs }, source.jsonBody);
+}
+
+/** Asks the shop to ship order `orderId`: a status below 300 with "errCode" 0 counts. */
+export function remindToShip(orderId: number, lease: number, timeoutMs = defaultRequestMs): Promise<CallOutcome<void>> {
+  const url = `${Config.orderServiceUri}/v1/order/remind?lease=${lease}&orderId=${orderId}`;
+  return requestApi({ method: 'GET', url }, { accepts: statusBelow300, read: (response) => errCodeZero(answerObject(response)), timeoutMs }, true);
+}
+
+/** The cancellation: only status 200 with "errCode" 0 counts. */
+export function cancelOrderRequest(req: CancelReq, timeoutMs = defaultOrderTimeouts.changeMs): Promise<CallOutcome<void>> {
+  const request = { method: 'DELETE', url: `${Config.orderServiceUri}/v1/order/purchase`, body: JSON.stringify(req.toJson()) } as const;
+  return requestApi(request, { accepts: status200, read: (response) => errCodeZero(answerObject(response)), timeoutMs }, true);
+}
+
+/**
+ * The receipt confirmation: a status below 300 with "errCode" 0 counts. Another "errCode" is a
+ * refusal whose message is the answer's "errMsg", which must then be text.
+ */
+export function confirmReceipt(req: ConfirmOrderDone, timeoutMs = defaultOrderTimeouts.changeMs): Promise<CallOutcome<void>> {
+  const read = (response: ApiResponse): void => {
+    const json = answerObject(response);
+    if (readInt(json, 'errCode') === 0) return;
+    const message = readText(json, 'errMsg');
+    if (message === undefined) throw new JsonTypeError('"errMsg" must be a text');
+    throw new ServiceRefusal(message);
+  };
+  const request = { method: 'POST', url: `${Config.orderServiceUri}/v1/order/purchase/mutate`, body: JSON.stringify(req.toJson()) } as const;
+  return requestApi(request, { accepts: statusBelow300, read, timeoutMs }, true);
+}
+
+/** The return waybill of a shipping box: a status below 300 with "errCode" 0 counts. */
+export function reportReturnBox(req: ReturnBoxReq, timeoutMs = defaultOrderTimeouts.changeMs): Promise<CallOutcome<void>> {
+  const request = { method: 'POST', url: `${Config.orderServiceUri}/v1/order/purchase/mutate`, body: JSON.stringify(req.toJson()) } as const;
+  return requestApi(request, { accepts: statusBelow300, read: (response) => errCodeZero(answerObject(response)), timeoutMs }, true);
 }

@@ -19,6 +19,7 @@ import { OrderHelper } from '../../../../helper/order_helper';
 import { Items } from '../../../../models/orders/order_requests';
 import { SkuInfo } from '../../../mall/product/models/sku_info';
 import { Address } from '../../models/address';
+import { startScriptedServer } from '../../../../../../server/testing/scripted_server';
 
 let stack: ShopStack;
 let session: SignedIn;
@@ -96,14 +97,26 @@ describe('lists', () => {
   });
 
   it('a list that does not answer in 5 s fails without a notice', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    installConfig({ ...Config, orderServiceUri: 'http://10.255.255.1:9' });
-    const c = new OrderController();
-    const done = c.getOrders();
-    await vi.advanceTimersByTimeAsync(5_000);
-    expect(await done).toBe(false);
-    vi.useRealTimers();
-    expect(toasts).toEqual([]);
+    const silent = await startScriptedServer();
+    try {
+      silent.reply('/v1/order/purchase', { hold: true });
+      silent.reply('/v1/order/lease', { hold: true });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      installConfig({ ...Config, orderServiceUri: silent.uri });
+      const c = new OrderController();
+      const done = c.getOrders();
+      // both lists of "全部" are asked and held (setImmediate is real: the loopback I/O goes on)
+      while (silent.seen.length < 2) await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(4_990);
+      expect(c.list(TabKind.all).refresh).toBe('refreshing');
+      await vi.advanceTimersByTimeAsync(10);
+      expect(await done).toBe(false);
+      vi.useRealTimers();
+      expect([c.list(TabKind.all).refresh, toasts]).toEqual(['failed', []]);
+    } finally {
+      vi.useRealTimers();
+      await silent.close();
+    }
   });
 });
 

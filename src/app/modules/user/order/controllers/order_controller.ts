@@ -1,7 +1,9 @@
 import { showToast } from '../../../../../common/show_toast';
 import { Controller, Get } from '../../../../../framework';
 import { WeChat } from '../../../../../platform/wechat/index';
-import { OrderHelper } from '../../../../helper/order_helper';
+import { CallFailure, answerOf } from '../../../../../common/request_api';
+import { OrderHelper, leaseSource, orderPage, purchaseSource, remindToShip, type ListSource } from '../../../../helper/order_helper';
+import { Session } from '../../../../services/user/session';
 import { asObject } from '../../../../../common/strict_json';
 import { unknownValue } from '../../../mall/pay/success_pay/controllers/success_pay_controller';
 import { Sku } from '../../../mall/product/models/sku_info';
@@ -10,7 +12,7 @@ import { payAndSettle } from '../../../../helper/wechat_payment';
 import { OrderState, payTimeLeftMs, payTimeRanOut, type Order } from '../models/order';
 import { PayDeadlines } from '../models/pay_deadlines';
 import { StatusOrder } from '../models/status_order';
-import { ListRefused, OrderPager, leaseSource, purchaseSource, type ListSource } from './order_pages';
+import { OrderPager } from '../models/order_pager';
 import { canTrack, TabKind } from '../models/order_rules';
 import { RouteNames } from '../../../../routes/route_names';
 import type { ShipmentArgs } from '../shipment/models/shipment_args';
@@ -21,6 +23,8 @@ export type RefreshState = 'idle' | 'refreshing' | 'done' | 'failed';
 export interface TabList {
   entries: StatusOrder[];
   refresh: RefreshState;
+  /** The last refresh failed without reaching the service (no connection, no answer in time, a server fault). */
+  unreached: boolean;
   /** When the last refresh ended. */
   refreshedAt: Date | undefined;
   hasMore: boolean;
@@ -79,7 +83,7 @@ export class OrderController extends Controller {
     [TabKind.purchase]: emptyList(),
     [TabKind.lease]: emptyList(),
   };
-  private readonly pagers: Partial<Record<TabKind, OrderPager>> = {};
+  private readonly pagers: Partial<Record<TabKind, OrderPager<ListSource>>> = {};
   /** Bumped by each refresh of a tab, so a page of an older refresh is dropped. */
   private readonly generations: Record<TabKind, number> = { [TabKind.all]: 0, [TabKind.purchase]: 0, [TabKind.lease]: 0 };
   /** Orders with an action waiting on the network; their buttons take no second tap. */
@@ -131,7 +135,7 @@ export class OrderController extends Controller {
     const list = this.lists[kind];
     const setup = tabSetups[kind];
     const generation = ++this.generations[kind];
-    const pager = new OrderPager(setup.sources, setup.pageSize);
+    const pager = new OrderPager(setup.sources, setup.pageSize, listPage);
     list.refresh = 'refreshing';
     this.update();
     try {
@@ -141,11 +145,13 @@ export class OrderController extends Controller {
       list.entries = page.map((o) => new StatusOrder(o));
       list.hasMore = pager.hasMore;
       list.refresh = 'done';
+      list.unreached = false;
       return true;
     } catch (e) {
       if (generation !== this.generations[kind]) return false;
       this.reportLoadFailure(kind, e);
       list.refresh = 'failed';
+      list.unreached = e instanceof CallFailure && e.outcome.kind === 'unreached';
       return false;
     } finally {
       if (generation === this.generations[kind]) {
@@ -186,7 +192,7 @@ export class OrderController extends Controller {
 
   private reportLoadFailure(kind: TabKind, e: unknown): void {
     console.log('order list load failed:', e instanceof Error ? e.message : e);
-    if (e instanceof ListRefused && tabSetups[kind].toastRefusal) showToast('获取订单失败');
+    if (e instanceof CallFailure && e.outcome.kind === 'refused' && tabSetups[kind].toastRefusal) showToast('获取订单失败');
   }
 
   /** Every entry of the order in the three lists. */
@@ -226,7 +232,7 @@ export class OrderController extends Controller {
     return this.guarded(orderId, async (id) => {
       const entry = this.entryIn(tab, id);
       if (entry === undefined) return;
-      showToast((await entry.remindShip()) ? '提醒发货成功' : '提醒发货失败，请稍后重试');
+      showToast((await entry.remindShip(sendReminder)) ? '提醒发货成功' : '提醒发货失败，请稍后重试');
     });
   }
 
@@ -306,8 +312,19 @@ export class OrderController extends Controller {
   }
 }
 
+/** One page of a list of the signed-in user's; a failed outcome is thrown as a CallFailure. */
+async function listPage(source: ListSource, skip: number, count: number): Promise<Order[]> {
+  return answerOf(await orderPage(source, await Session.userId(), skip, count), 'order list');
+}
+
+async function sendReminder(orderId: number, lease: number): Promise<boolean> {
+  const outcome = await remindToShip(orderId, lease);
+  if (outcome.kind !== 'answered') console.log('remind to ship failed:', outcome.kind, outcome.message);
+  return outcome.kind === 'answered';
+}
+
 function emptyList(): TabList {
-  return { entries: [], refresh: 'idle', refreshedAt: undefined, hasMore: false, loadingMore: false };
+  return { entries: [], refresh: 'idle', unreached: false, refreshedAt: undefined, hasMore: false, loadingMore: false };
 }
 
 /** 0 all, 1 purchase, any other value lease. */
