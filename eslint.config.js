@@ -29,20 +29,6 @@ const network = {
 };
 const screenLayers = ['src/app/**/controllers/**/*.{ts,tsx}', 'src/app/**/views/**/*.{ts,tsx}', 'src/app/**/models/**/*.{ts,tsx}'];
 const fetchMessage = "requests go in the module's api/ file (or app/helper/order_helper.ts, app/services/)";
-// Files that still make their own requests; each leaves this list when its requests move to api/.
-const notYetMoved = [
-  'src/app/modules/home/controllers/home_controller.ts',
-  'src/app/modules/login/controllers/captcha_controller.ts',
-  'src/app/modules/mall/controllers/mall_controller.ts',
-  'src/app/modules/mall/product/controllers/product_controller.ts',
-  'src/app/modules/user/address/controllers/address_controller.ts',
-  'src/app/modules/user/controllers/user_controller.ts',
-  'src/app/modules/user/feedback/controllers/feedback_controller.ts',
-  'src/app/modules/user/help_center_page/controllers/help_center_page_controller.ts',
-  'src/app/modules/user/order/controllers/order_pages.ts',
-  'src/app/modules/user/order/models/status_order.ts',
-  'src/app/modules/user/order/shipment/controllers/shipment_controller.ts',
-];
 const appTests = ['src/app/**/*.test.{ts,tsx}', 'src/app/**/*_test_support.ts', 'src/app/testing/**'];
 
 export default tseslint.config(
@@ -82,17 +68,17 @@ export default tseslint.config(
   },
   {
     files: screenLayers,
-    ignores: [...appTests, 'src/app/**/controllers/**', ...notYetMoved],
+    ignores: [...appTests, 'src/app/**/controllers/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, frameworkDoors, portFactories, network] }] },
   },
   {
     files: ['src/app/**/controllers/**/*.{ts,tsx}'],
-    ignores: [...appTests, ...notYetMoved],
+    ignores: [...appTests],
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, frameworkDoors, portFactories, controllerViews, network] }] },
   },
   {
     files: screenLayers,
-    ignores: [...appTests, ...notYetMoved],
+    ignores: [...appTests],
     rules: {
       'no-restricted-globals': ['error', { name: 'fetch', message: fetchMessage }],
       'no-restricted-properties': ['error', ...['globalThis', 'window', 'self'].map((object) => ({ object, property: 'fetch', message: fetchMessage }))],

@@ -43,7 +43,15 @@ export default defineConfig({
     screenshot: 'on',
     launchOptions: { executablePath: findChromium() },
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'phone', use: { browserName: 'chromium' } },
+    // the roads once more on the common narrow Android phone, where the 414 layout is zoomed down
+    {
+      name: 'phone-360',
+      testMatch: /\/(ski_run|track_history|shop|orders|address|user)\.spec\.ts$/,
+      use: { browserName: 'chromium', viewport: { width: 360, height: 800 } },
+    },
+  ],
   webServer: {
     // every browser test signs in from the one loopback address: lift the backend's daily per-client SMS limit
     command: `VNK_SMS_DAILY_PER_CLIENT=1000000 node --import tsx scripts/e2e_server.ts --port ${port}`,

@@ -1,6 +1,6 @@
 // The track painter in Chromium on a 6-hour ski day at 5 Hz: one frame against one raw canvas
-// polyline of the same points, a live fix plus redraw at three track lengths, and the picture of
-// the one-stroke path against every segment stroked alone.
+// polyline of the same points, a live fix plus redraw at four track lengths against the same at
+// 1k fixes, and the picture of the one-stroke path against every segment stroked alone.
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { generateSkiDay } from '../scripts/gen_ski_day.ts';
@@ -30,15 +30,19 @@ try {
   console.log(`  raw polyline, one colour            ${ms(r['rawMs'])}`);
   console.log(`  painter frame (recording)           ${ms(r['painterMs'])}`);
   console.log(`  painter frame (whole track)         ${ms(r['painterNormalMs'])}`);
-  for (const name of ['quarter', 'half', 'whole']) {
-    const frame = r[`${name}FrameMs`] ?? NaN;
-    const live = r[`${name}LiveMs`] ?? NaN;
-    console.log(`  live fix + redraw at ${String(r[`${name}Len`]).padStart(6)} fixes  ${ms(live)}  (frame ${ms(frame)}, beyond the frame ${ms(live - frame)})`);
+  console.log('one live fix with its redraw (fix, rescale, painter, frame over the kept layer; 285 x 300 at pixel ratio 2), median of 201 interleaved samples of 5 fixes:');
+  const floor = r['live0Ms'] ?? NaN;
+  for (let k = 0; r[`live${k}Len`] !== undefined; k++) {
+    const v = r[`live${k}Ms`] ?? NaN;
+    console.log(`  at ${String(r[`live${k}Len`]).padStart(6)} fixes  ${ms(v)}  (90th percentile ${ms(r[`live${k}P90Ms`])})  ${(v / floor).toFixed(2)}x the same at 1k fixes`);
   }
+  console.log(`  a whole repaint of the newest frame, as every fix did before   ${ms(r['wholeRepaintMs'])}`);
+  console.log(`  pixels differing after the kept-layer fixes vs a whole repaint: ${((r['livePixelDiffShare'] ?? NaN) * 100).toFixed(3)} %, largest channel difference ${r['livePixelMaxDiff']}`);
   console.log(`  first 6000 fixes: one stroke ${ms(r['oneStrokeMs'])}, each segment alone ${ms(r['segmentBySegmentMs'])}`);
   console.log('goals:');
   console.log(`  painter frame / raw polyline        ${((r['painterMs'] ?? NaN) / (r['rawMs'] ?? NaN)).toFixed(2)}  (at most 1.5)`);
-  console.log(`  live fix + redraw / frame at 108k   ${((r['wholeLiveMs'] ?? NaN) / (r['wholeFrameMs'] ?? NaN)).toFixed(2)}  (about 1: no whole-track work per fix)`);
+  const lastLive = Object.keys(r).filter((k) => /^live\d+Len$/.test(k)).length - 1;
+  console.log(`  live fix + redraw at ${r[`live${lastLive}Len`]} / the same at 1k fixes (floor: a live fix at 1k)  ${((r[`live${lastLive}Ms`] ?? NaN) / (r['live0Ms'] ?? NaN)).toFixed(2)}  (at most 2)`);
   console.log(`  pixels differing, whole day, one-pixel steps vs every point  ${((r['reducedDiffShare'] ?? NaN) * 100).toFixed(3)} %  (the same picture)`);
   console.log(`  pixels differing, one stroke vs segments  ${((r['pixelDiffShare'] ?? NaN) * 100).toFixed(3)} %  (the same picture)`);
 } finally {

@@ -89,6 +89,41 @@ test.describe('address list and editor in the app', () => {
     await expect(entry(page, '王五')).toContainText('北京市 北京城区 东城区 长安街 1 号');
   });
 
+  test('a save never answered ends at the time limit: the editor says so, keeps what was typed, and saves on the next tap', async ({ page, request }, info) => {
+    await signedIn(page, request, info.workerIndex);
+    await openList(page);
+    await page.getByRole('button', { name: '添加地址' }).click();
+    await field(page, '收货人').fill('郑十');
+    await field(page, '手机号码').fill('13700001010');
+    await pickFirstRegion(page);
+    await field(page, '详细地址').fill('郑十路 10 号');
+    const write = (url: URL) => url.pathname.startsWith('/1.1/classes/UserAddresses/');
+    await page.route(write, () => new Promise<void>(() => {}));
+    await page.clock.install();
+    const button = editor(page).locator('.edit-addr-save');
+    await save(page).click();
+    await expect(button).toHaveClass(/adm-button-loading/);
+    await page.clock.runFor(13_000);
+    await expect(button).toHaveClass(/adm-button-loading/);
+    await page.clock.runFor(2_000);
+    await expect(toast(page, '网络连接失败，请检查网络后重试')).toBeVisible();
+    await expect(button).not.toHaveClass(/adm-button-loading/);
+    await expect(save(page)).toBeEnabled();
+    await expect(field(page, '收货人')).toHaveValue('郑十');
+    await expect(field(page, '手机号码')).toHaveValue('13700001010');
+    await expect(field(page, '详细地址')).toHaveValue('郑十路 10 号');
+    await expect(editor(page).getByRole('button', { name: '所在地区' })).toHaveText('北京市 - 北京城区 - 东城区');
+    await page.screenshot({ path: info.outputPath('save-unanswered.png') });
+    await page.unroute(write);
+    await save(page).click();
+    await expect(editor(page)).toHaveCount(0);
+    await expect(entries(page)).toHaveCount(1);
+    await expect(entry(page, '郑十')).toContainText('郑十路 10 号');
+    await reopenList(page);
+    await expect(entries(page)).toHaveCount(1);
+    await expect(entry(page, '郑十')).toBeVisible();
+  });
+
   test('edit then back changes nothing; edit then save changes the card and the backend', async ({ page, request }, info) => {
     await signedIn(page, request, info.workerIndex);
     await openList(page);

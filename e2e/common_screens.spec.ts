@@ -79,6 +79,31 @@ test('feedback: without the backend the text and kind stay and the failure is to
   await expect(page.getByRole('button', { name: '提交反馈' })).toBeEnabled();
 });
 
+test('feedback: a send never answered ends at the time limit, says so, keeps the text and kind, and the next tap sends', async ({ page, request }, info) => {
+  const phone = await openSignedIn(page, request, info.workerIndex, '/user/feedback');
+  await page.locator('.feedback-kind', { hasText: '投诉建议' }).locator('.adm-checkbox').click();
+  await page.locator('.feedback-text textarea').fill('没有回音的反馈');
+  await page.route('**/1.1/classes/UserFeedback', () => new Promise<void>(() => {}));
+  await page.clock.install();
+  const submit = page.locator('.feedback-submit');
+  await submit.click();
+  await expect(submit).toHaveClass(/adm-button-loading/);
+  await page.clock.runFor(13_000);
+  await expect(submit).toHaveClass(/adm-button-loading/);
+  await page.clock.runFor(2_000);
+  await expect(page.getByText('反馈发送失败，请检查网络后重试')).toBeVisible();
+  await expect(submit).not.toHaveClass(/adm-button-loading/);
+  await expect(submit).toBeEnabled();
+  await expect(page.locator('.feedback-text textarea')).toHaveValue('没有回音的反馈');
+  await expect(page.locator('.feedback-kind', { hasText: '投诉建议' }).locator('.adm-checkbox')).toHaveClass(/adm-checkbox-checked/);
+  await page.screenshot({ path: info.outputPath('feedback-unanswered.png') });
+  await page.unroute('**/1.1/classes/UserFeedback');
+  await submit.click();
+  await expect(page.getByText('感谢您的反馈')).toBeVisible();
+  await expect(page.locator('.feedback-page')).toHaveCount(0);
+  expect(await feedbackRows(request, phone)).toEqual([expect.objectContaining({ type: '投诉建议', reason: '没有回音的反馈' })]);
+});
+
 test('about: nine logo taps show nothing, the tenth opens the credits; a tap beside closes them; the agreement opens', async ({ page, request }, info) => {
   await openSignedIn(page, request, info.workerIndex, '/user/about-us');
   await expect(page.getByText('v1.0.0')).toBeVisible();

@@ -532,3 +532,61 @@ test.describe('consent refused where the app cannot quit', () => {
     await expect(sendButton(page)).toBeEnabled();
   });
 });
+
+/** Takes the app's calls of a cloud function and never answers them. */
+const neverAnswer = (page: import('@playwright/test').Page, name: string) => page.route(`**/1.1/functions/${name}`, () => new Promise<void>(() => {}));
+
+test.describe('no answer', () => {
+  test('a code check never answered ends at the time limit: the network failure is told, the code stays, a second "确定" logs in', async ({ page, request }) => {
+    const phone = freshPhone(test.info().workerIndex);
+    await page.clock.install();
+    await openCodeScreen(page, phone);
+    const code = await lastSmsCode(request, phone);
+    await neverAnswer(page, 'verifyLoginByCode');
+    await codeInput(page).pressSequentially(code);
+    await confirmButton(page).click();
+    const confirm = page.locator('.captcha-confirm');
+    await expect(confirm).toHaveClass(/adm-button-loading/);
+    await page.clock.runFor(13_000);
+    await expect(confirm).toHaveClass(/adm-button-loading/);
+    await page.clock.runFor(2_000);
+    await expect(snackbar(page)).toContainText('网络连接失败，请检查网络后重试');
+    await expect(confirm).not.toHaveClass(/adm-button-loading/);
+    await expect(codeInput(page)).toHaveValue(code);
+    await page.screenshot({ path: test.info().outputPath('check-unanswered.png') });
+    await page.unroute('**/1.1/functions/verifyLoginByCode');
+    await confirmButton(page).click();
+    await expect(page.locator('.main-view')).toBeVisible();
+  });
+
+  test('a code request never answered ends at the time limit: the failure is told, the typed digits stay, "重新发送" then sends', async ({ page, request }) => {
+    const phone = freshPhone(test.info().workerIndex);
+    await page.clock.install();
+    await openToConsent(page);
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await phoneInput(page).fill(phone);
+    await neverAnswer(page, 'sendLoginSmsCode');
+    await sendButton(page).click();
+    const resend = page.locator('.captcha-resend');
+    await expect(resend).toHaveAttribute('aria-busy', 'true');
+    await codeInput(page).pressSequentially('123');
+    await page.clock.runFor(13_000);
+    await expect(resend).toHaveAttribute('aria-busy', 'true');
+    await page.clock.runFor(2_000);
+    await expect(snackbar(page)).toContainText('发送验证码失败，请稍后再试');
+    await expect(resend).toHaveAttribute('aria-busy', 'false');
+    await expect(codeInput(page)).toHaveValue('123');
+    await page.unroute('**/1.1/functions/sendLoginSmsCode');
+    // the countdown started with the tap runs out as usual
+    await page.clock.runFor(46_000);
+    await expect(resend).toBeEnabled();
+    await resend.click();
+    const code = await lastSmsCode(request, phone);
+    await page.locator('.captcha-code').click();
+    for (let i = 0; i < 3; i++) await codeInput(page).press('Backspace');
+    await codeInput(page).pressSequentially(code);
+    await expect(codeInput(page)).toHaveValue(code);
+    await confirmButton(page).click();
+    await expect(page.locator('.main-view')).toBeVisible();
+  });
+});

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsole, freshPhone, logIn, pressBack, tab } from './helpers/app';
+import { collectConsole, freshPhone, logIn, pressBack, pull, tab } from './helpers/app';
 import { placeOrder, storedOrder } from './helpers/orders';
 
 const toast = (page: Page) => page.locator('.fw-snackbar-message');
@@ -40,6 +40,70 @@ test('the three tabs list their orders, newest first, and load further pages at 
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).first()).toContainText('租赁订单');
   await page.screenshot({ path: info.outputPath('lease-tab.png') });
+});
+
+test('a list the service never answers gives up within its limit, says so, and "重试" loads it', async ({ page, request }, info) => {
+  const phone = freshPhone(info.workerIndex);
+  await logIn(page, request, phone);
+  const order = await placeOrder(request, phone, { state: 2 });
+  const lists = /\/v1\/order\/(purchase|lease)\?/;
+  await page.route(lists, () => new Promise<void>(() => {}));
+  await tab(page, '我的').click();
+  await page.getByText('我的订单', { exact: true }).click();
+  const failed = page.locator('.order-tab-page:visible .order-list-failed');
+  await expect(page.locator('.order-tab-page:visible')).toContainText('拼命加载');
+  const waiting = Date.now();
+  await expect(failed).toContainText('刷新失败', { timeout: 7_000 });
+  expect(Date.now() - waiting).toBeLessThan(7_000);
+  await expect(failed).toContainText('网络连接失败，请检查网络后重试');
+  await expect(page.locator('.order-tab-page:visible')).not.toContainText('拼命加载');
+  await page.screenshot({ path: info.outputPath('list-unanswered.png') });
+  await page.unroute(lists);
+  await failed.getByRole('button', { name: '重试' }).click();
+  await expect(card(page, order.orderId)).toBeVisible();
+  await expect(failed).toHaveCount(0);
+});
+
+test('a refused list says "获取订单失败" once on opening; another tab loads, and says so, when first shown', async ({ page, request }, info) => {
+  const phone = freshPhone(info.workerIndex);
+  await logIn(page, request, phone);
+  await placeOrder(request, phone, { state: 2 });
+  await page.route(/\/v1\/order\/(purchase|lease)\?/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ errCode: 1, errMsg: 'busy' }) }),
+  );
+  // every notice shown, one entry each, though two in a row look like one long one
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    (window as unknown as { shownNotices: string[] }).shownNotices = shown;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('fw-snackbar')) shown.push(n.querySelector('.fw-snackbar-message')?.textContent ?? '');
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const notices = () => page.evaluate(() => (window as unknown as { shownNotices: string[] }).shownNotices);
+  await tab(page, '我的').click();
+  await page.getByText('我的订单', { exact: true }).click();
+  await expect(toast(page)).toHaveText('获取订单失败');
+  await expect(toast(page)).toHaveCount(0, { timeout: 6000 });
+  await page.waitForTimeout(800);
+  expect(await notices()).toEqual(['获取订单失败']);
+  // the tab's own list is asked for when it is first shown, and its refusal has its own notice
+  await orderTab(page, '购买订单').click();
+  await expect(toast(page)).toHaveText('获取订单失败');
+  await expect(page.locator('.order-tab-page:visible .order-list-failed')).toContainText('刷新失败');
+  expect(await notices()).toEqual(['获取订单失败', '获取订单失败']);
+});
+
+test('a lease\'s goods are tagged "租赁", and an answer without its list keeps the cards', async ({ page, request }, info) => {
+  const { placed } = await ordersOf(page, request, info.workerIndex, [{ state: 2 }, { state: 2, lease: true }]);
+  const [purchase, lease] = placed;
+  await expect(card(page, purchase!.orderId).locator('.price-card')).toContainText('购买');
+  await expect(card(page, lease!.orderId).locator('.price-card')).toContainText('租赁');
+  await page.route(/\/v1\/order\/(purchase|lease)\?/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ errCode: 0 }) }));
+  await pull(page, '.order-tab-page:visible');
+  await expect(page.locator('.order-tab-page:visible .order-list-failed')).toContainText('刷新失败');
+  await expect(cards(page)).toHaveCount(2);
+  await page.screenshot({ path: info.outputPath('no-orders-key.png') });
 });
 
 test('a further page that fails is asked for once and offers a retry', async ({ page, request }, info) => {

@@ -203,3 +203,186 @@ test('a double tap on the sheet\'s "确定" adds once and does not reach the bar
   await expect(page.locator('.shop-car-entry')).toHaveCount(1);
   await expect(page.locator('.shop-car-entry [data-testid=price-card-count]')).toHaveText('   1   ');
 });
+
+test.describe('a request that is never answered', () => {
+  const networkFailure = '网络连接失败，请检查网络后重试';
+  const hold = (page: Page, fn: string) => page.route(`**/1.1/functions/${fn}`, () => new Promise<void>(() => {}));
+
+  test('the mall list: the cover falls once the limit has passed, the notice says so, and a pull loads it', async ({ page, request }, info) => {
+    await logIn(page, request, freshPhone(info.workerIndex));
+    await page.clock.install();
+    await hold(page, 'getMallSaleList');
+    await page.getByRole('tab', { name: '产品' }).click();
+    await expect(page.locator('.mall-view .loading-cover')).toBeVisible();
+    await page.clock.runFor(15_000);
+    await expect(page.locator('.fw-snackbar')).toContainText(networkFailure);
+    await expect(page.locator('.mall-view .loading-cover')).toHaveCount(0);
+    await shot(page, 'mall-unanswered');
+    await page.unroute('**/1.1/functions/getMallSaleList');
+    await pull(page, '.mall-view');
+    await expect(page.locator('.mall-product-card').first()).toBeVisible();
+  });
+
+  test('the product detail: the sheet stops waiting once the limit has passed, the notice says so, and a pull loads it', async ({ page, request }, info) => {
+    await logIn(page, request, freshPhone(info.workerIndex));
+    await page.getByRole('tab', { name: '产品' }).click();
+    await expect(page.locator('.mall-product-card').first()).toBeVisible();
+    await page.clock.install();
+    await hold(page, 'getMallSaleDetail');
+    await page.locator('.mall-product-card', { hasText: 'VNK 全能双板' }).click();
+    await page.locator('.product-add').click();
+    const status = page.locator('.specs-sheet').getByRole('status');
+    await expect(status).toContainText('拼命加载');
+    await page.clock.runFor(15_000);
+    await expect(status).toHaveText('商品信息加载失败，请关闭后下拉页面重试');
+    await expect(page.locator('.fw-snackbar')).toContainText(networkFailure);
+    await shot(page, 'product-unanswered');
+    await pressBack(page);
+    await expect(page.locator('.specs-sheet')).toHaveCount(0);
+    await page.unroute('**/1.1/functions/getMallSaleDetail');
+    await pull(page, '.product-view');
+    await expect(page.locator('.product-title')).toContainText('VNK 全能双板');
+  });
+});
+
+/** From the product page of `title`, with the chosen colour and size, "立即购买" to the order page. */
+async function buyNow(page: Page, title: string, color: string, size: string) {
+  await openProduct(page, title);
+  await page.locator('.product-buy').click();
+  await chooseInSheet(page, color, size);
+  await page.locator('.product-buy').click();
+  await expect(page.locator('.pay-view')).toBeVisible();
+  await expect(page.locator('.pay-addr-card')).toContainText('张三');
+}
+
+const snackbar = (page: Page) => page.locator('.fw-snackbar');
+
+test('order creation never answered: "购买失败，请稍后再试" once the limit has passed, and the page pays on the next tap', async ({ page, request }, info) => {
+  await signedInWithAddress(page, request, info.workerIndex);
+  await buyNow(page, 'VNK 防雾滑雪镜', '琥珀橙', '标准');
+  await page.clock.install();
+  await page.route('**/v1/order/purchase', (route) => (route.request().method() === 'POST' ? new Promise<void>(() => {}) : route.fallback()));
+  await page.locator('.pay-button').click();
+  await expect(page.locator('.pay-view .busy-cover')).toContainText('创建订单...');
+  await page.clock.runFor(10_000);
+  await expect(snackbar(page)).toContainText('购买失败，请稍后再试');
+  await expect(page.locator('.pay-view .busy-cover')).toHaveCount(0);
+  await shot(page, 'creation-unanswered');
+  await page.unroute('**/v1/order/purchase');
+  await page.locator('.pay-button').click();
+  await expect(page.getByTestId('wechat-pay-sheet')).toContainText('¥369.9');
+});
+
+test('a cart of two lines paid and given up in WeChat: "支付失败" and both orders of the creation cancelled', async ({ page, request }, info) => {
+  const session = await signedInWithAddress(page, request, info.workerIndex);
+  for (const [title, color, size] of [['VNK 全能双板', '冰川蓝', '170'], ['VNK 防雾滑雪镜', '琥珀橙', '标准']] as const) {
+    await openProduct(page, title);
+    await page.locator('.product-add').click();
+    await chooseInSheet(page, color, size);
+    await pressBack(page);
+    await expect(page.locator('.product-view')).toHaveCount(0);
+  }
+  await openProduct(page, 'VNK 全能双板');
+  await page.getByRole('button', { name: '购物车', exact: true }).click();
+  await expect(page.locator('.shop-car-entry')).toHaveCount(2);
+  await page.getByRole('button', { name: '全选' }).click();
+  await page.getByRole('button', { name: '去结算' }).click();
+  await expect(page.locator('.pay-addr-card')).toContainText('张三');
+  await page.locator('.pay-button').click();
+  const wechat = page.getByTestId('wechat-pay-sheet');
+  await expect(wechat).toContainText('¥3568.9');
+  await wechat.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByText('支付失败')).toBeVisible();
+  await expect.poll(async () => (await ordersOf(request, session)).map((o) => o.state)).toEqual([8, 8]);
+});
+
+test('a creation answered without a prepay id: "购买失败，请稍后再试", no WeChat, and the orders made are cancelled', async ({ page, request }, info) => {
+  const session = await signedInWithAddress(page, request, info.workerIndex);
+  await buyNow(page, 'VNK 防雾滑雪镜', '琥珀橙', '标准');
+  await page.route('**/v1/order/purchase', async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    const response = await route.fetch();
+    const { prepayId: _dropped, ...answer } = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: answer });
+  });
+  await page.locator('.pay-button').click();
+  await expect(snackbar(page)).toContainText('购买失败，请稍后再试');
+  await expect(page.getByTestId('wechat-pay-sheet')).toHaveCount(0);
+  await expect.poll(async () => (await ordersOf(request, session)).map((o) => o.state)).toEqual([8]);
+  await expect(page.locator('.pay-view')).toBeVisible();
+});
+
+test.describe('what a refused order says', () => {
+  test('a recommender that is no mobile number is named before anything is sent', async ({ page, request }, info) => {
+    const session = await signedInWithAddress(page, request, info.workerIndex);
+    await buyNow(page, 'VNK 防雾滑雪镜', '琥珀橙', '标准');
+    await page.locator('.pay-recommender input').fill('12345');
+    await page.locator('.pay-button').click();
+    await expect(snackbar(page)).toContainText('请输入正确的推荐人手机号');
+    await expect(page.getByTestId('wechat-pay-sheet')).toHaveCount(0);
+    expect(await ordersOf(request, session)).toEqual([]);
+    await page.locator('.pay-recommender input').fill('13900001111');
+    await page.locator('.pay-button').click();
+    await expect(page.getByTestId('wechat-pay-sheet')).toBeVisible();
+  });
+
+  test('the count stops at 99; a refusal of the order service shows its reason', async ({ page, request }, info) => {
+    await signedInWithAddress(page, request, info.workerIndex);
+    await buyNow(page, 'VNK 防雾滑雪镜', '琥珀橙', '标准');
+    const plus = page.locator('.pay-items').getByRole('button', { name: '增加' });
+    for (let i = 1; i < 99; i++) await plus.click();
+    await expect(page.locator('.pay-items [data-testid=price-card-count]')).toHaveText('   99   ');
+    await expect(plus).toHaveAttribute('aria-disabled', 'true');
+    await plus.click({ force: true });
+    await expect(page.locator('.pay-items [data-testid=price-card-count]')).toHaveText('   99   ');
+    // a count the control no longer gives, sent all the same
+    await page.route('**/v1/order/purchase', (route) =>
+      route.request().method() === 'POST' ? route.continue({ postData: route.request().postData()!.replace('"purchaseCount":99', '"purchaseCount":100') }) : route.fallback(),
+    );
+    await page.locator('.pay-button').click();
+    await expect(snackbar(page)).toContainText('购买失败 原因:每件商品最多购买99件');
+    await expect(page.locator('.pay-view .busy-cover')).toHaveCount(0);
+    await shot(page, 'creation-refused');
+  });
+});
+
+test.describe('the order page after the address list changed its address', () => {
+  const listEntry = (page: Page, name: string) => page.locator('.address-entry').filter({ hasText: name });
+
+  test('an edit of the shown address: the page shows and sends it as saved', async ({ page, request }, info) => {
+    const session = await signedInWithAddress(page, request, info.workerIndex);
+    await buyNow(page, 'VNK 防雾滑雪镜', '琥珀橙', '标准');
+    await expect(page.locator('.pay-addr-card')).toContainText('滨江路 8 号');
+    await page.locator('.pay-addr-card').click();
+    await listEntry(page, '张三').getByRole('button', { name: '编辑' }).click();
+    await page.locator('.edit-addr-view').getByRole('textbox', { name: '详细地址' }).fill('滨江路 8 号改 5 号');
+    await page.getByRole('button', { name: '保存并使用' }).click();
+    await expect(page.locator('.edit-addr-view')).toHaveCount(0);
+    await expect(listEntry(page, '张三')).toContainText('滨江路 8 号改 5 号');
+    await pressBack(page);
+    await expect(page.locator('.pay-addr-card')).toContainText('滨江路 8 号改 5 号');
+    await shot(page, 'pay-address-edited');
+    await page.locator('.pay-button').click();
+    await page.getByTestId('wechat-pay-sheet').getByRole('button', { name: '确认支付' }).click();
+    await expect(page.locator('.success-pay-view')).toBeVisible();
+    const [order] = (await ordersOf(request, session)) as unknown as { address: { DetailedAddress: string } }[];
+    expect(order!.address.DetailedAddress).toBe('滨江路 8 号改 5 号');
+  });
+
+  test('the shown address deleted: the page no longer shows or sends it', async ({ page, request }, info) => {
+    const watched = watchLogin(page);
+    await logIn(page, request, freshPhone(info.workerIndex));
+    const session = await watched();
+    await seedAddresses(request, session, [testAddress, otherAddress]);
+    await buyNow(page, 'VNK 防雾滑雪镜', '琥珀橙', '标准');
+    await page.locator('.pay-addr-card').click();
+    await listEntry(page, '张三').getByRole('button', { name: '删除' }).click();
+    await expect(page.locator('.address-entry')).toHaveCount(1);
+    await pressBack(page);
+    await expect(page.locator('.pay-addr-card')).not.toContainText('张三');
+    await expect(page.locator('.pay-addr-card')).toContainText('请选择收货地址');
+    await page.locator('.pay-button').click();
+    await expect(snackbar(page)).toContainText('请正确填写地址');
+    expect(await ordersOf(request, session)).toEqual([]);
+  });
+});

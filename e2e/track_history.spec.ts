@@ -226,7 +226,8 @@ test.describe('stored-track view and height chart', () => {
     await touch(page, 'touchMove', [await chartPoint(page, mid + 400, 40)]);
     await touch(page, 'touchMove', [await chartPoint(page, mid + 900, 40)]);
     await touch(page, 'touchEnd', []);
-    const first = await chartPoint(page, 375 * 0.136, fixY(0));
+    // just left of fix 0: a tap takes the first fix at or right of it
+    const first = await chartPoint(page, 375 * 0.136 - 1, fixY(0));
     await page.mouse.click(first.x, first.y);
     await expect(gauge(page, '时间')).toHaveText('10:00:00');
     await shot(page, 'chart-panned');

@@ -123,7 +123,8 @@ test.describe('the "me" page', () => {
     await expect(dialog).toHaveText(/联系方式电话：400-000-0000 邮箱：service@example\.com/);
     await expect(dialog.locator('button')).toHaveCount(0);
     await page.screenshot({ path: info.outputPath('contact.png') });
-    await page.mouse.click(20, 860);
+    // near the window's bottom left, beside the dialog
+    await page.mouse.click(20, page.viewportSize()!.height - 36);
     await expect(dialog).toHaveCount(0);
     await page.getByRole('button', { name: '联系方式' }).click();
     await expect(dialog).toBeVisible();
@@ -270,6 +271,31 @@ test.describe('profile settings', () => {
     await expect(settingView(page)).toBeVisible();
   });
 
+  test('a save never answered ends at the time limit: the failure is told, the edits stay, and the next tap saves', async ({ page, request }, info) => {
+    const phone = await openMe(page, request, info.workerIndex);
+    await openSettings(page);
+    await page.locator('.setting-nickname-row').click();
+    await page.locator('.text-input-dialog-field input').fill('等不到');
+    await page.locator('.text-input-dialog').getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('.setting-nickname-row')).toContainText('等不到');
+    await page.route('**/1.1/functions/updateUserInfo', () => new Promise<void>(() => {}));
+    await page.clock.install();
+    await page.getByRole('button', { name: '保存信息' }).click();
+    const cover = page.locator('.user-setting-view .busy-cover');
+    await expect(cover).toBeVisible();
+    await page.clock.runFor(13_000);
+    await expect(cover).toBeVisible();
+    await page.clock.runFor(2_000);
+    await expect(toast(page).last()).toContainText('保存信息失败，稍后再试');
+    await expect(cover).toHaveCount(0);
+    await expect(settingView(page)).toBeVisible();
+    await expect(page.locator('.setting-nickname-row')).toContainText('等不到');
+    await page.unroute('**/1.1/functions/updateUserInfo');
+    await page.getByRole('button', { name: '保存信息' }).click();
+    await expect(settingView(page)).toHaveCount(0);
+    expect(rowsOfPhone(phone).user).toMatchObject({ name: '等不到' });
+  });
+
   test('a profile without a birthday opens with "未填" and the picker on today; a failed save keeps the page and the edits', async ({ page, request }, info) => {
     const phone = await openMe(page, request, info.workerIndex);
     withDatabase((db) => db.prepare("UPDATE users SET birthday = '' WHERE phone = ?").run(phone));
@@ -314,6 +340,27 @@ test.describe('signing out', () => {
     // logout is local: the account stays
     expect(rowsOfPhone(phone).user).toBeDefined();
     await page.screenshot({ path: info.outputPath('after-logout.png') });
+  });
+
+  test('a cancellation never answered ends at the time limit: the failure is told, the cover goes and the user stays signed in', async ({ page, request }, info) => {
+    const phone = await openMe(page, request, info.workerIndex);
+    const before = rowsOfPhone(phone);
+    await page.route('**/1.1/functions/cancelAccount', () => new Promise<void>(() => {}));
+    await page.clock.install();
+    await page.getByRole('button', { name: '注销账户' }).click();
+    await page.locator('.cancel-account-dialog').getByRole('button', { name: '确定' }).click();
+    const cover = page.locator('.user-view .busy-cover');
+    await expect(cover).toBeVisible();
+    await page.clock.runFor(13_000);
+    await expect(cover).toBeVisible();
+    await page.clock.runFor(2_000);
+    await expect(toast(page)).toContainText('注销账户失败，稍后再试');
+    await expect(cover).toHaveCount(0);
+    await expect(userView(page)).toBeVisible();
+    expect(rowsOfPhone(phone).user?.id).toBe(before.user?.id);
+    await page.unroute('**/1.1/functions/cancelAccount');
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await expect(page.getByText('手机号登录')).toBeVisible();
   });
 
   test('"注销账户": "取消" keeps everything; a failed request keeps the user signed in; "确定" deletes the account and a new login starts afresh', async ({ page, request }, info) => {

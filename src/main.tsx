@@ -11,6 +11,7 @@ import { UserService } from './app/services/user/user_service';
 import { NativeStore } from './app/services/native_store/init';
 import { AppLifecycle } from './platform/app_lifecycle/index';
 import { BoxLockHeldError, createBoxStorage } from './platform/files/box_storage';
+import { removeBootSplash } from './platform/display/boot_splash';
 import { Orientation } from './platform/orientation/index';
 import { Tessel } from './store/index';
 import { MyApp } from './my_app';
@@ -78,6 +79,7 @@ if (rootElement === null) {
 } else {
   main(rootElement).catch((error: unknown) => {
     console.error('start-up failed:', error);
+    removeBootSplash();
     createRoot(rootElement).render(<StartupError reason={reasonOf(error)} />);
   });
 }

@@ -1,6 +1,5 @@
 // Stored-track figures in Chromium: opening a long run, one chart frame while panning, and the
 // first page of a long list. Run by history.bench.ts, which reads window.benchResult.
-import { XMLParser } from 'fast-xml-parser';
 import { ChartHarness } from '../../src/app/testing/chart_test_support';
 import { LevelChartActiveState } from '../../src/common/level_chart_active_state';
 import { HistoryItem } from '../../src/app/modules/ski/models/history_item';
@@ -8,6 +7,7 @@ import { getHistoryStream, HistoryPager } from '../../src/app/modules/ski/models
 import { NativeStore, SkiStorageKeys } from '../../src/app/services/native_store/init';
 import { TrackHistory } from '../../src/app/services/ski/track_history';
 import { GpsTrack } from '../../src/common/gps_track';
+import { parseGpx, parseGpxTree, type ParsedGpx } from '../../src/common/gpx';
 import { createDir, savedPathFor } from '../../src/common/track_dir';
 import { createBoxStorage } from '../../src/platform/files/box_storage';
 import { joinPath, parentOf } from '../../src/platform/files/track_files';
@@ -64,25 +64,102 @@ function paintChart(h: ChartHarness, ctx: CanvasRenderingContext2D): void {
   h.paint({ canvas: ctx, size: { width: 385, height: 300 } }, noImages);
 }
 
-async function openRun(text: string): Promise<Record<string, number>> {
+/** Medians of two works timed in turns, so that both see the same state of the machine. */
+async function interleaved(runs: number, a: () => unknown, b: () => unknown): Promise<[number, number]> {
+  await a();
+  await b();
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    for (const [work, times] of (i % 2 ? [[a, ta], [b, tb]] : [[b, tb], [a, ta]]) as [() => unknown, number[]][]) {
+      const t0 = performance.now();
+      await work();
+      times.push(performance.now() - t0);
+    }
+  }
+  const mid = (v: number[]) => v.sort((x, y) => x - y)[v.length >> 1]!;
+  return [mid(ta), mid(tb)];
+}
+
+interface Gc {
+  gc?: () => void;
+}
+const heapUsed = (): number => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? NaN;
+
+/** The file's path, written once. */
+async function storedRun(name: string, text: string): Promise<string> {
   const dir = await files.trackDirectory();
-  const path = savedPathFor(dir, '2024-01-17T09:00:00.000');
+  const path = savedPathFor(dir, name);
   await createDir(files, parentOf(path));
   await files.writeText(path, text);
-  const raw = new XMLParser({ ignoreAttributes: false });
-  const rawMs = await median(5, async () => raw.parse(await files.readText(path)));
+  return path;
+}
+
+/** Opening a run as the stored-track screen does: read, recompute, the path and the chart painted. */
+async function openStored(path: string, pathCtx: CanvasRenderingContext2D, chartCtx: CanvasRenderingContext2D): Promise<GpsTrack> {
+  const track = new GpsTrack();
+  await track.initFromStorage(path, files);
+  track.calcScale({ width: 285, height: 300 });
+  drawPath(track, pathCtx);
+  paintChart(section(track), chartCtx);
+  flush(pathCtx);
+  flush(chartCtx);
+  return track;
+}
+
+/** The heap above the start at the end of each step of an open (garbage counts until it is collected), and what the open keeps. */
+async function openHeap(path: string, parse: (text: string) => ParsedGpx, pathCtx: CanvasRenderingContext2D, chartCtx: CanvasRenderingContext2D): Promise<Record<string, number>> {
+  const gc = (window as Gc).gc;
+  if (!gc) return {};
+  gc();
+  const base = heapUsed();
+  const t0 = performance.now();
+  let text: string | undefined = await files.readText(path);
+  const afterRead = heapUsed() - base;
+  const t1 = performance.now();
+  const parsed = parse(text);
+  // as in the screen's open: nothing holds the text once read (it stays counted until collected)
+  text = undefined;
+  const afterParse = heapUsed() - base;
+  const t2 = performance.now();
+  const track = new GpsTrack();
+  track.initFromFixes(parsed.startTime, parsed.positions);
+  const afterRecompute = heapUsed() - base;
+  const t3 = performance.now();
+  track.calcScale({ width: 285, height: 300 });
+  drawPath(track, pathCtx);
+  flush(pathCtx);
+  const t4 = performance.now();
+  paintChart(section(track), chartCtx);
+  flush(chartCtx);
+  const afterPaint = heapUsed() - base;
+  const t5 = performance.now();
+  const keep: unknown[] = [text, parsed, track];
+  gc();
+  const retained = heapUsed() - base;
+  keep.length = 0;
+  return { stepReadMs: t1 - t0, stepParseMs: t2 - t1, stepRecomputeMs: t3 - t2, stepPathMs: t4 - t3, stepChartMs: t5 - t4, afterRead, afterParse, afterRecompute, afterPaint, retained, heapPeak: Math.max(afterRead, afterParse, afterRecompute, afterPaint) };
+}
+
+async function openRun(texts: readonly string[]): Promise<Record<string, number>> {
   const chartCtx = context('chart');
   const pathCtx = context('path');
-  let track = new GpsTrack();
-  const openMs = await median(5, async () => {
-    track = new GpsTrack();
-    await track.initFromStorage(path, files);
-    track.calcScale({ width: 285, height: 300 });
-    drawPath(track, pathCtx);
-    paintChart(section(track), chartCtx);
-    flush(pathCtx);
-    flush(chartCtx);
-  });
+  const out: Record<string, number> = {};
+  // Growth: the same open at a quarter, half and all of the day.
+  for (let k = 0; k < texts.length; k++) {
+    const path = await storedRun(`2024-01-1${k}T09:00:00.000`, texts[k]!);
+    const [openMs, readMs] = await interleaved(9, () => openStored(path, pathCtx, chartCtx), () => files.readText(path));
+    out[`open${k}Ms`] = openMs;
+    out[`read${k}Ms`] = readMs;
+    out[`bytes${k}`] = new TextEncoder().encode(texts[k]!).length;
+    if (k === texts.length - 1) {
+      Object.assign(out, await openHeap(path, parseGpx, pathCtx, chartCtx));
+      out['treeHeapPeak'] = (await openHeap(path, parseGpxTree, pathCtx, chartCtx))['heapPeak'] ?? NaN;
+    }
+    await files.deleteFile(path);
+  }
+  const path = await storedRun('2024-01-17T09:00:00.000', texts[texts.length - 1]!);
+  const track = await openStored(path, pathCtx, chartCtx);
 
   // one frame while panning, zoomed 4 times, against one raw polyline of as many points
   const sel = section(track);
@@ -115,7 +192,7 @@ async function openRun(text: string): Promise<Record<string, number>> {
     flush(chartCtx);
   });
   await files.deleteFile(path);
-  return { fixes: n, rawMs, openMs, frameMs, polylineMs };
+  return { ...out, fixes: n, frameMs, polylineMs };
 }
 
 async function firstPage(runs: number, runText: string): Promise<Record<string, number>> {
@@ -155,9 +232,9 @@ async function firstPage(runs: number, runText: string): Promise<Record<string, 
 }
 
 async function run(): Promise<void> {
-  const day = await (await fetch('/bench-day.gpx')).text();
+  const days = await Promise.all([0, 1, 2].map(async (k) => (await fetch(`/bench-day-${k}.gpx`)).text()));
   const short = await (await fetch('/bench-run.gpx')).text();
-  const open = await openRun(day);
+  const open = await openRun(days);
   const list = await firstPage(1000, short);
   window.benchResult = { pathPainter: pathPainterName, ...open, ...list };
 }

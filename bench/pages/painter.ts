@@ -3,6 +3,8 @@ import { GpsTrack } from '../../src/common/gps_track';
 import { makePositionItem, type PositionItem } from '../../src/common/position_item';
 import { LevelChartActiveState } from '../../src/common/level_chart_active_state';
 import type { LinePainter2D, PainterCanvas } from '../../src/app/helper_views/line_painter_2d';
+import { LinePainter2D as Painter } from '../../src/app/helper_views/line_painter_2d';
+import { PathLayer } from '../../src/app/helper_views/path_layer';
 import { painterOf, pathSize } from './path_frame';
 
 export interface BenchFixes {
@@ -108,6 +110,55 @@ function differing(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
   return d / (a.length / 4);
 }
 
+/** The largest difference in any channel of any pixel. */
+function maxDifference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  let m = 0;
+  for (let i = 0; i < a.length; i++) m = Math.max(m, Math.abs(a[i]! - b[i]!));
+  return m;
+}
+
+/** The live map's path canvas: 285 x 300 at pixel ratio 2, redrawn per fix over a kept layer. */
+class LiveMap {
+  readonly canvas = Object.assign(document.createElement('canvas'), { width: 570, height: 600 });
+  readonly ctx = this.canvas.getContext('2d')!;
+  readonly layer = new PathLayer(() => document.createElement('canvas'));
+  constructor(
+    readonly track: GpsTrack,
+    public next: number,
+  ) {}
+
+  frame(layer: PathLayer | undefined): void {
+    const ctx = this.ctx;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, 570, 600);
+    ctx.setTransform(2, 0, 0, 2, 0, 0);
+    layer?.fit(570, 600, 2);
+    const p = new Painter({ state: LevelChartActiveState.SKIING, selectIdx: -1, secStart: -1, secEnd: -1, startTagImg: undefined, stopTagImg: undefined, pointImg: undefined, track: this.track, sizeCallback: () => false, knownSize: size, log: () => undefined, layer });
+    p.paint(ctx as unknown as PainterCanvas, size);
+    ctx.getImageData(0, 0, 1, 1);
+  }
+
+  fix(f: BenchFixes): void {
+    this.track.addPositionItem(items(f, this.next, this.next + 1)[0]!, true, true);
+    this.next++;
+    this.track.calcScale(size);
+    this.frame(this.layer);
+  }
+
+  wholeFrame(): void {
+    this.frame(undefined);
+  }
+
+  pixels(): Uint8ClampedArray {
+    return this.ctx.getImageData(0, 0, 570, 600).data;
+  }
+
+  wholePixels(): Uint8ClampedArray {
+    this.wholeFrame();
+    return this.pixels();
+  }
+}
+
 async function run(f: BenchFixes): Promise<Record<string, number>> {
   const n = f.lat.length;
   const all = items(f, 0, n);
@@ -118,25 +169,35 @@ async function run(f: BenchFixes): Promise<Record<string, number>> {
   out['painterMs'] = median(15, () => painterOf(whole).paint(ctx as unknown as PainterCanvas, size));
   out['painterNormalMs'] = median(15, () => painterOf(whole, LevelChartActiveState.NORMAL).paint(ctx as unknown as PainterCanvas, size));
 
-  // A live fix at three lengths: the fix itself, the rescale, a new painter and its paint.
-  for (const [name, len] of [
-    ['quarter', Math.floor(n / 4)],
-    ['half', Math.floor(n / 2)],
-    ['whole', n - 40],
-  ] as const) {
-    const live = trackOf(all.slice(0, len));
-    let next = len;
-    const frame = median(15, () => painterOf(live).paint(ctx as unknown as PainterCanvas, size));
-    const fixAndFrame = median(15, () => {
-      live.addPositionItem(items(f, next, next + 1)[0]!, true, true);
-      next++;
-      live.calcScale(size);
-      painterOf(live).paint(ctx as unknown as PainterCanvas, size);
-    });
-    out[`${name}Len`] = len;
-    out[`${name}FrameMs`] = frame;
-    out[`${name}LiveMs`] = fixAndFrame;
+  // A live fix with its redraw, as the live map does it on a phone's canvas (pixel ratio 2): the
+  // fix, the rescale, a new painter over the kept layer, the frame. Interleaved over the lengths.
+  // each takes 1,005 fixes more during the timing, and the day has no more after its last
+  const lengths = [1000, Math.floor(n / 4), Math.floor(n / 2), n - 1010];
+  const lives = lengths.map((len) => new LiveMap(trackOf(all.slice(0, len)), len));
+  const times: number[][] = lengths.map(() => []);
+  for (const live of lives) live.frame(live.layer);
+  // five fixes per sample: the page's clock counts tenths of a millisecond
+  for (let r = 0; r < 201; r++) {
+    for (let k = 0; k < lives.length; k++) {
+      const t0 = performance.now();
+      for (let j = 0; j < 5; j++) lives[k]!.fix(f);
+      times[k]!.push((performance.now() - t0) / 5);
+    }
   }
+  lengths.forEach((len, k) => {
+    const v = times[k]!.sort((a, b) => a - b);
+    out[`live${k}Len`] = len;
+    out[`live${k}Ms`] = v[v.length >> 1]!;
+    out[`live${k}P90Ms`] = v[Math.floor(v.length * 0.9)]!;
+  });
+  // the picture after those fixes against a whole repaint of the same track
+  const last = lives[lives.length - 1]!;
+  const kept = last.pixels();
+  const whole2 = last.wholePixels();
+  out['livePixelDiffShare'] = differing(kept, whole2);
+  out['livePixelMaxDiff'] = maxDifference(kept, whole2);
+  // the whole repaint per fix, as it was, for comparison
+  out['wholeRepaintMs'] = median(15, () => last.wholeFrame());
 
   // The one-stroke path against every segment stroked alone, on the first 20 minutes.
   const part = trackOf(all.slice(0, 6000));

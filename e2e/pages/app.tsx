@@ -51,8 +51,11 @@ const logged = new WeakMap<HTMLCanvasElement, unknown>();
 const getContext = HTMLCanvasElement.prototype.getContext;
 HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
   const ctx = (getContext as (this: HTMLCanvasElement, ...a: unknown[]) => unknown).call(this, type, ...rest);
-  if (type !== '2d' || !(this.classList.contains('track-canvas') || this.classList.contains('track-marks')) || !ctx) return ctx;
-  if (!logged.has(this)) logged.set(this, logCanvas(ctx as object, frameLog as unknown as DrawEntry[]).canvas);
+  if (type !== '2d' || !ctx) return ctx;
+  // the recording's kept path: logged on its own, and shown in the frame that draws it
+  if (this.classList.contains('track-layer') && !logged.has(this)) logged.set(this, logCanvas(ctx as object).canvas);
+  if (!['track-canvas', 'track-marks', 'track-layer'].some((name) => this.classList.contains(name))) return ctx;
+  if (!logged.has(this)) logged.set(this, logCanvas(ctx as object, frameLog).canvas);
   return logged.get(this);
 } as typeof HTMLCanvasElement.prototype.getContext;
 

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createHash } from 'node:crypto';
 import { createServer } from 'node:net';
 import { startHarness, type Harness } from '../testing/backend_harness.ts';
 import { testBackendSettings } from '../testing/backend_settings.ts';
@@ -9,19 +8,11 @@ import { startSfExpress } from '../sf_express/app.ts';
 import { buildBackend } from './app.ts';
 import { readBackendSettings } from './settings.ts';
 import { querySfRoutes, SfUnreachable } from './sf_route.ts';
+import { expectedSfDigest } from '../testing/sf_digest.ts';
 
 const sfPartnerId = 'VNKTEST00001';
 const sfCheckWord = 'abcdefghijklmnopqrstuvwxyz012345';
 
-/** The digest rule written out: RFC 2396 unreserved characters kept, every other UTF-8 byte as %XX. */
-function expectedDigest(msgData: string, timestamp: string, checkWord: string): string {
-  let encoded = '';
-  for (const byte of Buffer.from(msgData + timestamp + checkWord, 'utf8')) {
-    const c = String.fromCharCode(byte);
-    encoded += /[A-Za-z0-9\-_.!~*'()]/.test(c) ? c : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
-  return createHash('md5').update(encoded, 'utf8').digest('base64');
-}
 
 let h: Harness;
 let scripted: ScriptedServer;
@@ -62,7 +53,7 @@ describe('the SF route query made by the backend', () => {
     const msgData = '{"language":"0","trackingType":"1","trackingNumber":["SF1234567890123"],"methodType":"1","checkPhoneNo":"5678"}';
     const timestamp = String(Math.floor(h.clock.now / 1000));
     expect(Object.fromEntries(form)).toMatchObject({ partnerID: sfPartnerId, serviceCode: 'EXP_RECE_SEARCH_ROUTES', timestamp, msgData });
-    expect(form.get('msgDigest')).toBe(expectedDigest(msgData, timestamp, sfCheckWord));
+    expect(form.get('msgDigest')).toBe(expectedSfDigest(msgData, timestamp, sfCheckWord));
     expect(form.get('requestID')).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(seen.body).not.toContain(sfCheckWord);
     expect(JSON.stringify([answer.body, h.logLines])).not.toContain(sfCheckWord);
@@ -169,7 +160,7 @@ describe('a backend set up from its environment', () => {
       expect(answer.body.result).toEqual({ status: 200, body: '{"apiErrorMsg":""}' });
       const form = new URLSearchParams(scripted.seen[0]!.body);
       expect(form.get('partnerID')).toBe(sfPartnerId);
-      expect(form.get('msgDigest')).toBe(expectedDigest(form.get('msgData')!, form.get('timestamp')!, sfCheckWord));
+      expect(form.get('msgDigest')).toBe(expectedSfDigest(form.get('msgData')!, form.get('timestamp')!, sfCheckWord));
     } finally {
       await fromEnv.close();
     }

@@ -36,6 +36,9 @@ export interface OrderServiceOptions {
   port?: number;
 }
 
+/** The most pieces of one variant that one order line takes. */
+export const maxPurchaseCount = 99;
+
 const text = (max = 200) => ({ type: 'string', maxLength: max }) as const;
 const itemSchema = {
   type: 'object',
@@ -44,7 +47,7 @@ const itemSchema = {
   properties: {
     sku: { type: 'integer', minimum: 1 },
     type: { type: 'integer', enum: [1, 2] },
-    purchaseCount: { type: 'integer', minimum: 1, maximum: 99 },
+    purchaseCount: { type: 'integer', minimum: 1, maximum: maxPurchaseCount },
     price: { type: 'string', pattern: '^[0-9]{1,7}(\\.[0-9]{1,2})?$' },
     postCharge: text(16),
     needInvoice: { type: 'boolean' },
@@ -109,6 +112,14 @@ interface NewOrder {
   recommendPhone?: string | null;
   receiveAddress?: Record<string, string | boolean | null>;
   items?: { sku: number; type: number; purchaseCount: number; price: string; comment?: string | null }[];
+}
+
+/** The reason of a creation body the schema refuses. */
+function creationRefusal(error: Error & { validation?: readonly { instancePath: string; keyword: string }[] }): string {
+  const first = error.validation?.[0];
+  if (first && /^\/items\/[0-9]+\/purchaseCount$/.test(first.instancePath) && first.keyword === 'maximum') return `每件商品最多购买${maxPurchaseCount}件`;
+  if (first?.instancePath === '/recommendPhone') return '推荐人手机号格式不正确';
+  return `invalid request: ${error.message}`;
 }
 
 /** A refusal the app reads from "errCode" and "errMsg" of a 200 answer. */
@@ -194,8 +205,17 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
     )();
     return { errCode: 0, errMsg: '', prepayId, orders: created };
   };
-  app.post<{ Body: NewOrder }>('/v1/order/purchase', { schema: { body: newOrderBody(1) } }, async (request) => create(request));
-  app.post<{ Body: NewOrder }>('/v1/order/purchase/shopcart', { schema: { body: newOrderBody(50) } }, async (request) => create(request));
+  // A creation the schema refuses says why in words a buyer can read where it can.
+  const createChecked = (request: FastifyRequest<{ Body: NewOrder }>) => {
+    const invalid = request.validationError;
+    if (invalid) {
+      const reason = creationRefusal(invalid);
+      throw new HttpError(400, reason, { errCode: 400, errMsg: reason });
+    }
+    return create(request);
+  };
+  app.post<{ Body: NewOrder }>('/v1/order/purchase', { schema: { body: newOrderBody(1) }, attachValidation: true }, async (request) => createChecked(request));
+  app.post<{ Body: NewOrder }>('/v1/order/purchase/shopcart', { schema: { body: newOrderBody(50) }, attachValidation: true }, async (request) => createChecked(request));
 
   app.delete<{ Body: { withRefund: boolean; refundAmount: number; userID: string; phone: string; orderID: number; reason?: string | null; serviceKind?: string | null } }>(
     '/v1/order/purchase',

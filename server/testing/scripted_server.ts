@@ -15,6 +15,10 @@ export interface ScriptedReply {
 export interface SeenRequest {
   method: string;
   path: string;
+  /** The request's target as sent, query included. */
+  url: string;
+  /** The query, "?" included; "" when none. */
+  search: string;
   headers: IncomingHttpHeaders;
   body: string;
 }
@@ -35,8 +39,8 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-      seen.push({ method: req.method ?? '', path, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
+      const { pathname: path, search } = new URL(req.url ?? '/', 'http://127.0.0.1');
+      seen.push({ method: req.method ?? '', path, url: req.url ?? '', search, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
       const reply = replies.get(path);
       if (reply?.hold === true) return;
       if (reply === undefined) {

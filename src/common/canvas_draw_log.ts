@@ -31,16 +31,51 @@ function imageName(image: unknown): string {
   }
 }
 
+/** What each logged canvas shows now: its entries since its last clear, by the canvas element. */
+const pictures = new WeakMap<object, DrawEntry[]>();
+
+const samePaint = (a: PaintInfo, b: PaintInfo): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * Whether stroke b goes on where stroke a ends, in the same line: a path stroked in pieces with
+ * round ends and joins in one opaque paint covers what the path stroked whole covers.
+ */
+function continues(a: DrawEntry | undefined, b: DrawEntry): boolean {
+  if (a?.op !== 'stroke' || b.op !== 'stroke' || a.cap !== 'round' || b.cap !== 'round' || a.join !== 'round' || b.join !== 'round') return false;
+  const end = a.points[a.points.length - 1];
+  const start = b.points[0];
+  return a.width === b.width && a.alpha === 1 && b.alpha === 1 && !!end && !!start && end[0] === start[0] && end[1] === start[1] && samePaint(a.paint, b.paint);
+}
+
 /** What a canvas needs to be logged: any 2-D context, or a small stand-in of one. */
 export type LoggableCanvas = Record<string, unknown>;
 
 /**
  * Wraps a context so that every draw is logged in `log` and then done on the context itself.
- * The answer is used in place of the context.
+ * The answer is used in place of the context. A stroke that goes on where the one before ended,
+ * in the same round line, is logged as part of it; another logged canvas drawn onto this one is
+ * logged as what it shows.
  */
-export function logCanvas<C extends object>(target: C, log: DrawEntry[] = []): { canvas: C; log: DrawEntry[] } {
+export function logCanvas<C extends object>(target: C, log: Pick<DrawEntry[], 'push'> = []): { canvas: C; log: DrawEntry[] } {
   let points: [number, number][] = [];
   const t = target as unknown as Record<string, unknown>;
+  const owner = (typeof t['canvas'] === 'object' && t['canvas'] !== null ? t['canvas'] : target) as object;
+  let picture: DrawEntry[] = [];
+  pictures.set(owner, picture);
+  const add = (entry: DrawEntry): void => {
+    const last = picture[picture.length - 1];
+    if (entry.op === 'stroke' && last?.op === 'stroke' && continues(last, entry)) {
+      last.points.push(...entry.points.slice(1));
+      return;
+    }
+    if (entry.op === 'clear') {
+      picture = [];
+      pictures.set(owner, picture);
+    } else {
+      picture.push(entry);
+    }
+    log.push(entry);
+  };
   const call = (name: string, args: unknown[]): unknown => {
     const fn = t[name];
     return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown).apply(target, args) : undefined;
@@ -61,25 +96,30 @@ export function logCanvas<C extends object>(target: C, log: DrawEntry[] = []): {
       return call('lineTo', [x, y]);
     },
     stroke: (...args) => {
-      log.push({ op: 'stroke', points, paint: paintInfo(t['strokeStyle']), width: Number(t['lineWidth']), cap: String(t['lineCap']), join: String(t['lineJoin']), alpha: alpha() });
+      add({ op: 'stroke', points, paint: paintInfo(t['strokeStyle']), width: Number(t['lineWidth']), cap: String(t['lineCap']), join: String(t['lineJoin']), alpha: alpha() });
       return call('stroke', args);
     },
     fill: (...args) => {
-      log.push({ op: 'fill', points, paint: paintInfo(t['fillStyle']), alpha: alpha() });
+      add({ op: 'fill', points, paint: paintInfo(t['fillStyle']), alpha: alpha() });
       return call('fill', args);
     },
     clearRect: (...args) => {
-      log.push({ op: 'clear' });
+      add({ op: 'clear' });
       return call('clearRect', args);
     },
     drawImage: (...args) => {
       const [image, ...rest] = args;
+      const shown = typeof image === 'object' && image !== null ? pictures.get(image) : undefined;
+      if (shown && shown !== picture) {
+        for (const e of shown) add(e.op === 'stroke' || e.op === 'fill' ? { ...e, points: e.points.map(([x, y]) => [x, y] as [number, number]) } : { ...e });
+        return call('drawImage', args);
+      }
       const r = rest.length >= 8 ? rest.slice(4, 8) : rest;
-      log.push({ op: 'image', image: imageName(image), x: num(r[0]), y: num(r[1]), w: num(r[2]), h: num(r[3]), alpha: alpha() });
+      add({ op: 'image', image: imageName(image), x: num(r[0]), y: num(r[1]), w: num(r[2]), h: num(r[3]), alpha: alpha() });
       return call('drawImage', args);
     },
     fillText: (text, x, y, ...rest) => {
-      log.push({ op: 'text', text: String(text), x: num(x), y: num(y), font: String(t['font']), fill: paintInfo(t['fillStyle']), baseline: String(t['textBaseline']), align: String(t['textAlign']) });
+      add({ op: 'text', text: String(text), x: num(x), y: num(y), font: String(t['font']), fill: paintInfo(t['fillStyle']), baseline: String(t['textBaseline']), align: String(t['textAlign']) });
       return call('fillText', [text, x, y, ...rest]);
     },
     createLinearGradient: (x0, y0, x1, y1) => {
@@ -104,7 +144,7 @@ export function logCanvas<C extends object>(target: C, log: DrawEntry[] = []): {
       return Reflect.set(obj, key, value, obj);
     },
   });
-  return { canvas, log };
+  return { canvas, log: log as DrawEntry[] };
 }
 
 /** The entries of the newest frame: everything after the last clear. */
@@ -145,6 +185,7 @@ export function blankCanvas(advance = 12): LoggableCanvas {
     stroke: noop,
     fill: noop,
     clearRect: noop,
+    setTransform: noop,
     drawImage: noop,
     fillText: noop,
     createLinearGradient: () => ({ addColorStop: noop }),

@@ -123,6 +123,10 @@ const wholeSeconds: Check = (v) =>
 const mobileDigits = '1[3-9][0-9]{9}';
 const mobilePattern = new RegExp(`^${mobileDigits}$`);
 const returnLinePattern = new RegExp(`^\\S.*  电话：${mobileDigits}$`, 'u');
+/** Whether the text is an 11-digit mainland mobile number. */
+export function isMobileNumber(text: string): boolean {
+  return mobilePattern.test(text);
+}
 const mobile: Check = (v) => (typeof v === 'string' && mobilePattern.test(v) ? undefined : 'must be an 11-digit mainland mobile number');
 const returnLine: Check = (v) =>
   typeof v === 'string' && returnLinePattern.test(v) ? undefined : 'must be an address, two blanks, "电话：" and an 11-digit mobile number';

@@ -365,3 +365,21 @@ describe('weather schedule', () => {
 function makeAt(lng: number, lat: number): PositionItem {
   return makePositionItem({ latitude: lat, longitude: lng, altitude: 50, timestamp: { date: new Date(0), isUtc: false }, speed: 0 });
 }
+
+describe('a track loaded from its fixes', () => {
+  it('has every figure and every position field the fixes added one by one give', () => {
+    const copy = () => generateSkiDay({ hours: 0.3, seed: 11 }).map((p) => Object.assign(makePositionItem(p), { duration: p.duration, temperature: p.temperature }));
+    const loaded = new GpsTrack();
+    loaded.initFromFixes(undefined, copy());
+    const added = new GpsTrack();
+    const fixes = copy();
+    added.startTime = fixes[0]!.timestamp;
+    for (const p of fixes) added.addPositionItem(p, false, false);
+    added.duration = fixes[fixes.length - 1]!.duration ?? 0;
+    added.recompute();
+    added.resetCenter(false);
+    const figures = (t: GpsTrack) => [t.distance, t.maxSpeed, t.maxLng, t.minLng, t.maxLat, t.minLat, t.center, t.duration, t.maxElevation, t.minElevation, t.maxGradient, t.averageGradient, t.getAverTempStr()];
+    expect(figures(loaded)).toEqual(figures(added));
+    expect(loaded.positions.map((p) => [p.curDis, p.gradient, p.dispAltitude])).toEqual(added.positions.map((p) => [p.curDis, p.gradient, p.dispAltitude]));
+  });
+});

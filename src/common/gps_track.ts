@@ -2,7 +2,7 @@ import type { TrackFiles } from '../platform/files/track_files';
 import type { TemperatureSource } from './weather_client';
 import { AverageCalculator } from './average_calculator';
 import { fitCubic } from './elevation_fit';
-import { latitudeCos, type CanvasSize, type GeoCentre } from './geo_utils';
+import { distanceWithCos, latitudeCos, type CanvasSize, type GeoCentre } from './geo_utils';
 import type { FixTime, PositionItem } from './position_item';
 import { averageSpan, batchAverageGradient, batchGradients, gatherColumns, steepest, type TrackColumns } from './track_batch';
 import { readTrackFile, saveTrack, trackFilePath, type TrackSaveIo } from './track_file';
@@ -398,16 +398,43 @@ export class GpsTrack {
   initFromFixes(startTime: FixTime | undefined, positions: readonly PositionItem[]): void {
     this.clear();
     this.startTime = startTime ?? positions[0]!.timestamp;
-    for (const item of positions) this.addPositionItem(item, false, false);
+    // addPositionItem(item, false, false) for each, with every latitude's cosine worked out once
+    const c = gatherColumns(positions);
+    const { lat, lon, cos } = c;
+    let distance = this.distance;
+    let maxSpeed = this.maxSpeed;
+    let maxLng = lon[0]!;
+    let minLng = maxLng;
+    let maxLat = lat[0]!;
+    let minLat = maxLat;
+    for (let i = 0; i < positions.length; i++) {
+      const item = positions[i]!;
+      if (i > 0) {
+        distance += distanceWithCos(lat[i - 1]!, lon[i - 1]!, cos[i - 1]!, lat[i]!, lon[i]!, cos[i]!);
+        maxLng = Math.max(maxLng, lon[i]!);
+        minLng = Math.min(minLng, lon[i]!);
+        maxLat = Math.max(maxLat, lat[i]!);
+        minLat = Math.min(minLat, lat[i]!);
+      }
+      maxSpeed = Math.max(maxSpeed, item.speed);
+      item.curDis = distance;
+      this.positions.push(item);
+    }
+    this.distance = distance;
+    this.maxSpeed = maxSpeed;
+    this.maxLng = maxLng;
+    this.minLng = minLng;
+    this.maxLat = maxLat;
+    this.minLat = minLat;
     this.duration = positions[positions.length - 1]!.duration ?? 0;
-    this.recompute();
+    this.recompute(c);
     this.resetCenter(false);
   }
 
-  /** The batch recompute of a loaded track, in its fixed order, over the positions gathered once. */
-  recompute(): void {
+  /** The batch recompute of a loaded track, in its fixed order, over the positions gathered once (`columns`, when known). */
+  recompute(columns?: TrackColumns): void {
     this.popAllHeight();
-    const c = gatherColumns(this.positions);
+    const c = columns ?? gatherColumns(this.positions);
     this.applyFit(c.alt);
     this.calcHeight();
     this.applyGradients(c);

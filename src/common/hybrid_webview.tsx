@@ -72,16 +72,16 @@ export function HybridWebView({ url, title }: HybridWebViewProps) {
       <div style={{ height: 0, paddingTop: 'var(--safe-top, env(safe-area-inset-top))', background: '#fff', boxShadow: 'none' }} />
       <div
         className="hybrid-webview-bar"
-        style={{ position: 'relative', flex: 'none', background: '#fff', padding: '10px 15px', color: '#000', fontSize: 18, textAlign: 'center', lineHeight: '23px' }}
+        style={{ position: 'relative', flex: 'none', minHeight: 23, background: '#fff', padding: '10px 15px', color: '#000', fontSize: 18, textAlign: 'center', lineHeight: '23px' }}
       >
         <span className="hybrid-webview-title">{title ?? ''}</span>
         <div style={{ ...iconBox, left: 15 }}>
-          <button type="button" aria-label="返回" style={iconButton} onClick={() => popPage(route)}>
+          <button type="button" className="tap-down" aria-label="返回" style={iconButton} onClick={() => popPage(route)}>
             <OutlineIcon icon={backArrow} size={23} color={iconColor} />
           </button>
         </div>
         <div style={{ ...iconBox, right: 15 }}>
-          <button type="button" aria-label="刷新" style={iconButton} onClick={onRefresh}>
+          <button type="button" className="tap-down" aria-label="刷新" style={iconButton} onClick={onRefresh}>
             <OutlineIcon icon={refreshArrow} size={23} color={iconColor} />
           </button>
         </div>

@@ -3,7 +3,8 @@ import { Config, installConfig } from '../../common/config';
 import { Items } from '../models/orders/order_requests';
 import { SkuInfo, type Sku } from '../modules/mall/product/models/sku_info';
 import { Address } from '../modules/user/models/address';
-import { OrderState, type Order } from '../modules/user/order/models/order';
+import { Order, OrderState } from '../modules/user/order/models/order';
+import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../../../server/testing/scripted_server';
 import { OrderHelper, payableOrder } from './order_helper';
 import { PayResponse } from '../models/orders/pay_response';
 import { captureToasts, signInFreshUser, startShopStack, testPartnerId, type ShopStack, type SignedIn } from '../testing/shop_test_support';
@@ -74,9 +75,12 @@ describe('order creation', () => {
     expect(toasts).toEqual([toast]);
   });
 
-  it('a recommender that is no mainland number is refused as a bad request', async () => {
-    expect(await new OrderHelper().requestNewOrder('12345', [line(skus[0]!)], address())).toBeUndefined();
-    expect(toasts).toEqual(['购买失败，请稍后再试']);
+  it.each([
+    ['a recommender that is no mainland number', '12345', 1, '购买失败 原因:推荐人手机号格式不正确'],
+    ['a count above the most the service takes', '', 100, '购买失败 原因:每件商品最多购买99件'],
+  ])('a bad request (%s) is refused with the reason the service gives', async (_case, recommender, count, toast) => {
+    expect(await new OrderHelper().requestNewOrder(recommender, [line(skus[0]!, count)], address())).toBeUndefined();
+    expect(toasts).toEqual([toast]);
   });
 
   it('answers nothing after its time-out, with the failure toast', async () => {
@@ -162,5 +166,60 @@ describe('receipt confirmation', () => {
     installConfig({ ...Config, orderServiceUri: stack.slowOrderUri });
     expect(await new OrderHelper({ createMs: 10_000, changeMs: 50 }).confirmOrderDone(order.orderId!)).toBe(false);
     expect(toasts).toEqual(['确认收货失败']);
+  });
+});
+
+describe('answers the stand-in never gives', () => {
+  let scripted: ScriptedServer;
+  beforeAll(async () => {
+    scripted = await startScriptedServer();
+  });
+  afterAll(() => scripted.close());
+  beforeEach(() => installConfig({ ...Config, orderServiceUri: scripted.uri }));
+  afterEach(() => scripted.reset());
+
+  const order = { orderId: 5, state: 1, timestamp: 1, userId: 'u' };
+  const quick = { createMs: 300, changeMs: 300 };
+  it.each<[string, ScriptedReply, boolean, string[]]>([
+    ['201 with errCode 0', { status: 201, body: { errCode: 0, prepayId: 'wx1', orders: [order] } }, true, []],
+    ['200 with another errCode', { body: { errCode: 7, errMsg: '库存不足', orders: [] } }, true, ['购买失败 原因:库存不足']],
+    ['300', { status: 300, body: {} }, false, ['购买失败，请稍后再试']],
+    ['400 with a reason', { status: 400, body: { errCode: 400, errMsg: '每件商品最多购买99件' } }, false, ['购买失败 原因:每件商品最多购买99件']],
+    ['400 without one', { status: 400, body: '' }, false, ['购买失败，请稍后再试']],
+    ['a server fault', { status: 502, body: { errMsg: 'bad gateway' } }, false, ['购买失败，请稍后再试']],
+    ['a body that is no JSON', { body: '<html>' }, false, ['购买失败，请稍后再试']],
+    ['orders of the wrong kind', { body: { errCode: 0, orders: {} } }, false, ['购买失败，请稍后再试']],
+    ['no answer within the limit', { hold: true }, false, ['购买失败，请稍后再试']],
+  ])('creation answered %s', async (_case, reply, answered, shown) => {
+    scripted.reply('/v1/order/purchase', reply);
+    const answer = await new OrderHelper(quick).requestNewOrder('', [line(skus[0]!)], address());
+    expect([answer !== undefined, toasts]).toEqual([answered, shown]);
+    expect(scripted.seen.map((r) => [r.method, r.headers['content-type']])).toEqual([['POST', 'application/json']]);
+  });
+
+  it.each<[string, ScriptedReply, boolean]>([
+    ['200 with errCode 0', { body: { errCode: 0 } }, true],
+    ['201 with errCode 0', { status: 201, body: { errCode: 0 } }, false],
+    ['200 without errCode', { body: {} }, false],
+    ['200 with another errCode', { body: { errCode: 1101 } }, false],
+    ['no answer within the limit', { hold: true }, false],
+  ])('cancellation answered %s', async (_case, reply, accepted) => {
+    scripted.reply('/v1/order/purchase', reply);
+    const helper = new OrderHelper(quick);
+    helper.setOreder(Order.fromJson(order));
+    expect(await helper.cancelOrder(false, 0, '无法支付')).toBe(accepted);
+    expect(scripted.seen.map((r) => [r.method, JSON.parse(r.body).orderID])).toEqual([['DELETE', 5]]);
+  });
+
+  it.each<[string, ScriptedReply, boolean, string]>([
+    ['200 with errCode 0', { body: { errCode: 0 } }, true, '确认成功'],
+    ['200 with a refusal', { body: { errCode: 1201, errMsg: '未发货' } }, false, '确认失败 原因:未发货'],
+    ['a refusal whose "errMsg" is no text', { body: { errCode: 1201, errMsg: 3 } }, false, '确认收货失败'],
+    ['300', { status: 300, body: {} }, false, '确认失败'],
+    ['500', { status: 500, body: {} }, false, '确认失败'],
+    ['no answer within the limit', { hold: true }, false, '确认收货失败'],
+  ])('confirmation answered %s', async (_case, reply, confirmed, toast) => {
+    scripted.reply('/v1/order/purchase/mutate', reply);
+    expect([await new OrderHelper(quick).confirmOrderDone(5), toasts]).toEqual([confirmed, [toast]]);
   });
 });

@@ -11,7 +11,7 @@ export function AddressCard({ address }: { address: Address }) {
       <div style={{ width: 40, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
         <img src={Constant.iconPath + '地址定位.png'} alt="" width={24} height={24} />
       </div>
-      <div style={{ width: 280, minWidth: 0, marginLeft: 10 }}>
+      <div className="copyable" style={{ width: 280, minWidth: 0, marginLeft: 10 }}>
         <div style={{ ...ellipsis, fontSize: 18, fontWeight: 500 }}>{`${address.recipientName ?? ''}   ${address.recipientPhone ?? ''}`}</div>
         <div
           style={{

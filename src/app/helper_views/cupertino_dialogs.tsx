@@ -61,7 +61,7 @@ export function TextInputDialog({ title, confirmText, cancelText, initialTexts, 
       autoFocus={i === 0}
       onChange={(v) => setTexts(texts.map((t, j) => (j === i ? v : t)))}
       onEnterPress={confirm}
-      style={{ marginTop: 12, padding: '6px 8px', background: '#fff', border: hairline, borderRadius: 6, '--font-size': '15px', '--text-align': 'left' }}
+      style={{ boxSizing: 'border-box', marginTop: 12, padding: '6px 8px', background: '#fff', border: hairline, borderRadius: 6, '--font-size': '15px', '--text-align': 'left' }}
     />
   ));
   return (

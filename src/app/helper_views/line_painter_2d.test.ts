@@ -5,6 +5,7 @@ import { LevelChartActiveState } from '../../common/level_chart_active_state';
 import { parseLocale, translator } from '../../framework';
 import { AppTranslate } from '../../i10n/translate';
 import { LinePainter2D, type LinePainterArgs, type PainterCanvas, type PainterTrack } from './line_painter_2d';
+import { PathLayer, type LayerSurface } from './path_layer';
 
 const images = { startTagImg: { src: 'assets/icon/2x/startTag.png' }, stopTagImg: { src: 'assets/icon/2x/stopTag.png' }, pointImg: { src: 'assets/icon/2x/%E8%BD%A8%E8%BF%B9%E7%82%B9.png' } } as unknown as Pick<
   LinePainterArgs,
@@ -219,5 +220,60 @@ describe('what leaves things out', () => {
     translator.setTables(() => ({ zh_CN: {} }));
     const log = draw(painter({}), { width: 285, height: 300 }, 6);
     expect(log.filter((e) => e.op === 'text').map((e) => e.op === 'text' && e.text)).toEqual(['b...', 'end']);
+  });
+});
+
+describe('the recording kept on a layer', () => {
+  /** A stand-in canvas for the layer whose drawing is logged, counting the points it is given. */
+  function layerSurface(): { surface: LayerSurface; lineTos: () => number } {
+    let lineTos = 0;
+    const surface = { width: 0, height: 0 } as LayerSurface;
+    const ctx = Object.assign(blankCanvas(), { canvas: surface, lineTo: () => void lineTos++ });
+    const logged = logCanvas(ctx).canvas;
+    surface.getContext = () => logged as unknown as CanvasRenderingContext2D;
+    return { surface, lineTos: () => lineTos };
+  }
+
+  it('frame after frame draws what the whole stroke draws, through changes of scale and pixel ratio, stroking only what each fix adds', () => {
+    const { surface, lineTos } = layerSurface();
+    const layer = new PathLayer(() => surface);
+    const positions: { longitude: number; latitude: number }[] = [];
+    const track = { positions, center: { lng: 0, lat: 0 }, scale: 100000 };
+    // a wandering walk: steps from a fifth of a pixel to three pixels, so that some points are left out
+    let lng = 0;
+    let lat = 0;
+    let seed = 7;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    let added: number[] = [];
+    for (let k = 0; k < 120; k++) {
+      lng += (random() - 0.3) * 3e-5;
+      lat += (random() - 0.5) * 3e-5;
+      positions.push({ longitude: lng, latitude: lat });
+      if (k === 50) track.scale = 60000;
+      layer.fit(k < 80 ? 570 : 855, k < 80 ? 600 : 900, k < 80 ? 2 : 3);
+      const before = lineTos();
+      const layered = draw(painter({ state: LevelChartActiveState.SKIING, track, layer }));
+      added.push(lineTos() - before);
+      const whole = draw(painter({ state: LevelChartActiveState.SKIING, track }));
+      expect(layered, `frame ${k}`).toEqual(whole);
+    }
+    // a fix strokes at most its own point onto the layer, except where the whole is drawn again
+    added = added.filter((_, k) => k !== 50 && k !== 80);
+    expect(Math.max(...added)).toBe(1);
+  });
+
+  it('a new recording, a new centre or fewer positions start the layer anew', () => {
+    const { surface } = layerSurface();
+    const layer = new PathLayer(() => surface);
+    layer.fit(570, 600, 2);
+    const first = { ...eastward(4), center: { lng: 0, lat: 0 } };
+    draw(painter({ state: LevelChartActiveState.SKIING, track: first, layer }));
+    for (const next of [
+      { ...first, center: { lng: 0.001, lat: 0 } },
+      { ...first, positions: first.positions.slice(0, 2) },
+      eastward(3),
+    ]) {
+      expect(draw(painter({ state: LevelChartActiveState.SKIING, track: next, layer }))).toEqual(draw(painter({ state: LevelChartActiveState.SKIING, track: next })));
+    }
   });
 });

@@ -3,12 +3,27 @@ import { decimalText } from '../../common/decimal_text';
 import { latitudeCos, type CanvasPoint, type CanvasSize, type Degrees, type GeoCentre } from '../../common/geo_utils';
 import { LevelChartActiveState } from '../../common/level_chart_active_state';
 import { tr } from '../../framework';
+import type { PathLayer } from './path_layer';
 
 /** What the painter needs of a 2-D canvas context. */
 export type PainterCanvas = TextCanvas &
   Pick<
     CanvasRenderingContext2D,
-    'beginPath' | 'moveTo' | 'lineTo' | 'stroke' | 'drawImage' | 'createLinearGradient' | 'strokeStyle' | 'fillStyle' | 'lineWidth' | 'lineCap' | 'lineJoin' | 'globalAlpha'
+    | 'beginPath'
+    | 'moveTo'
+    | 'lineTo'
+    | 'stroke'
+    | 'drawImage'
+    | 'createLinearGradient'
+    | 'strokeStyle'
+    | 'fillStyle'
+    | 'lineWidth'
+    | 'lineCap'
+    | 'lineJoin'
+    | 'globalAlpha'
+    | 'save'
+    | 'restore'
+    | 'setTransform'
   >;
 
 /** What the painter reads of a track, once, at construction. */
@@ -31,6 +46,8 @@ export interface LinePainterArgs {
   sizeCallback: (size: CanvasSize) => boolean;
   knownSize: CanvasSize | undefined;
   log?: (line: string) => void;
+  /** Where a recording's path stays drawn between fixes; without it every paint strokes it whole. */
+  layer?: PathLayer;
 }
 
 const lineWidth = 5;
@@ -67,6 +84,7 @@ export class LinePainter2D {
   readonly xs: Float64Array;
   readonly ys: Float64Array;
   readonly #log: (line: string) => void;
+  readonly #layer: PathLayer | undefined;
 
   constructor(args: LinePainterArgs) {
     this.state = args.state;
@@ -91,6 +109,14 @@ export class LinePainter2D {
     // getTrackFixOffset, unrolled: north up, longitude shrunk by the centre's latitude cosine.
     const positions = args.track.positions;
     const n = positions.length;
+    if (args.layer && this.state === LevelChartActiveState.SKIING) {
+      // a recording: the layer has the points before this fix projected already
+      args.layer.project(positions, centre, this.scale, size);
+      this.#layer = args.layer;
+      this.xs = args.layer.xs.subarray(0, n);
+      this.ys = args.layer.ys.subarray(0, n);
+      return;
+    }
     const xs = new Float64Array(n);
     const ys = new Float64Array(n);
     const kx = latitudeCos(centre.lat) * this.scale;
@@ -131,7 +157,8 @@ export class LinePainter2D {
         this.#paintWhole(canvas, size, marks, false);
         return;
       case LevelChartActiveState.SKIING:
-        this.#paintWhole(canvas, size, marks, true);
+        if (this.#layer?.surface) this.#paintOnLayer(canvas, size, marks, this.#layer);
+        else this.#paintWhole(canvas, size, marks, true);
         return;
       case LevelChartActiveState.POINT:
         this.#paintPoint(canvas, size, marks);
@@ -142,7 +169,7 @@ export class LinePainter2D {
     }
   }
 
-  #bright(canvas: PainterCanvas, size: CanvasSize): CanvasGradient {
+  #bright(canvas: Pick<PainterCanvas, 'createLinearGradient'>, size: CanvasSize): CanvasGradient {
     const g = canvas.createLinearGradient(size.width / 2, 0, size.width / 2, size.height);
     g.addColorStop(0, brightTop);
     g.addColorStop(1, brightBottom);
@@ -166,6 +193,51 @@ export class LinePainter2D {
     }
     this.#mark(marks, 0, bright, this.startTagImg!, tr('begin'), 24);
     this.#mark(marks, n - 1, bright, this.stopTagImg!, tr('end'), 24);
+  }
+
+  /**
+   * The recording's frame with its path kept on the layer: the points since the last paint are
+   * stroked onto it, the layer is shown, then the stretch to the newest point and the mark. The
+   * points are those the whole stroke takes, so the picture is the same.
+   */
+  #paintOnLayer(canvas: PainterCanvas, size: CanvasSize, marks: PainterCanvas, layer: PathLayer): void {
+    const n = this.length;
+    const ctx = layer.context();
+    if (n < 1 || !ctx) return;
+    const xs = this.xs;
+    const ys = this.ys;
+    let from = layer.drawnTo;
+    if (from < 0 || from >= n) from = 0;
+    let lx = xs[from]!;
+    let ly = ys[from]!;
+    let last = from;
+    for (let i = from + 1; i < n; i++) {
+      const dx = xs[i]! - lx;
+      const dy = ys[i]! - ly;
+      if (dx * dx + dy * dy < minStepSquared) continue;
+      if (last === from) {
+        ctx.beginPath();
+        ctx.moveTo(lx, ly);
+      }
+      ctx.lineTo(xs[i]!, ys[i]!);
+      lx = xs[i]!;
+      ly = ys[i]!;
+      last = i;
+    }
+    if (last !== from) this.#strokeStyle(ctx, this.#bright(ctx, size), 'round');
+    layer.drawnTo = last;
+    canvas.save();
+    canvas.setTransform(1, 0, 0, 1, 0, 0);
+    canvas.drawImage(layer.surface as CanvasImageSource, 0, 0);
+    canvas.restore();
+    const bright = this.#bright(canvas, size);
+    if (last < n - 1) {
+      canvas.beginPath();
+      canvas.moveTo(lx, ly);
+      canvas.lineTo(xs[n - 1]!, ys[n - 1]!);
+      this.#strokeStyle(canvas, bright, 'round');
+    }
+    if (this.#hasImages) this.#mark(marks, n - 1, bright, this.startTagImg!, tr('skiing'), 36);
   }
 
   #paintPoint(canvas: PainterCanvas, size: CanvasSize, marks: PainterCanvas): void {
@@ -212,6 +284,11 @@ export class LinePainter2D {
       ly = y;
     }
     canvas.lineTo(xs[to]!, ys[to]!);
+    this.#strokeStyle(canvas, paint, join);
+  }
+
+  /** Strokes the path begun, in the path's line. */
+  #strokeStyle(canvas: Pick<PainterCanvas, 'strokeStyle' | 'lineWidth' | 'lineCap' | 'lineJoin' | 'stroke'>, paint: Paint, join: CanvasLineJoin): void {
     canvas.strokeStyle = paint;
     canvas.lineWidth = lineWidth;
     canvas.lineCap = 'round';

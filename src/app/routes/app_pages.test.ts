@@ -67,10 +67,11 @@ describe('AppPages.routes', () => {
     { name: '/home/home', found: [HomeController] },
     { name: RouteNames.chat, found: [ChatController] },
     { name: '/chat/chat', found: [ChatController] },
-  ])("$name's binding registers what its screens find", ({ name, found }) => {
+  ])("$name's binding registers what its screens find", async ({ name, found }) => {
     Get.setRoutes(AppPages.routes);
     void Get.toNamed(name);
-    for (const token of found) expect(Get.isRegistered(token)).toBe(true);
+    // the main frame's screens come with their own chunk, at the first push
+    for (const token of found) await vi.waitFor(() => expect(Get.isRegistered(token)).toBe(true), { timeout: 15_000 });
   });
 
   it.each<{ name: string; found: Token<unknown> }>([

@@ -1,27 +1,15 @@
 import type { RouteDef } from '../../framework';
-import { ChatBinding } from '../modules/chat/bindings/chat_binding';
-import { ChatView } from '../modules/chat/views/chat_view';
-import { HomeBinding } from '../modules/home/bindings/home_binding';
-import { HomeView } from '../modules/home/views/home_view';
 import { LoginBinding } from '../modules/login/bindings/login_binding';
 import { ConsentDialog } from '../modules/login/views/consent_dialog';
 import { LoginView } from '../modules/login/views/login_view';
-import { MainBinding } from '../modules/main/bindings/main_binding';
-import { BackgroundNotice } from '../modules/main/views/background_notice';
-import { MainView } from '../modules/main/views/main_view';
-import { SkiBinding } from '../modules/ski/bindings/ski_binding';
-import { SkiView } from '../modules/ski/views/ski_view';
 import { SplashBinding } from '../modules/splash/bindings/splash_binding';
 import { SplashView } from '../modules/splash/views/splash_view';
 import { deferredScreen, type LoadedScreen } from './deferred_screen';
+import { mainScreens } from './main_preload';
 import { RouteNames } from './route_names';
 
-const mainPageBuilder = () => <MainView />;
 const loginPageBuilder = () => <LoginView />;
 const splashPageBuilder = () => <SplashView />;
-const skiPageBuilder = () => <SkiView />;
-const homePageBuilder = () => <HomeView />;
-const chatPageBuilder = () => <ChatView />;
 
 /** A route entry of the user centre: its names and kind; the screen comes from the user centre's chunk. */
 interface UserEntry {
@@ -71,14 +59,17 @@ function buildRoutes(): RouteDef[] {
   return [
     {
       name: RouteNames.main,
-      binding: new MainBinding(),
-      page: mainPageBuilder,
+      ...deferredScreen(() => mainScreens().then((m) => m.mainScreen)),
       children: [
-        { name: '/main', binding: new MainBinding(), page: mainPageBuilder },
-        { name: '/background_notice', kind: 'dialog', dismissible: false, page: () => <BackgroundNotice /> },
+        { name: '/main', ...deferredScreen(() => mainScreens().then((m) => m.mainScreen)) },
+        { name: '/background_notice', kind: 'dialog', dismissible: false, ...deferredScreen(() => mainScreens().then((m) => m.backgroundNoticeScreen)) },
       ],
     },
-    { name: RouteNames.home, binding: new HomeBinding(), page: homePageBuilder, children: [{ name: '/home', binding: new HomeBinding(), page: homePageBuilder }] },
+    {
+      name: RouteNames.home,
+      ...deferredScreen(() => mainScreens().then((m) => m.homeScreen)),
+      children: [{ name: '/home', ...deferredScreen(() => mainScreens().then((m) => m.homeScreen)) }],
+    },
     {
       name: RouteNames.login,
       binding: new LoginBinding(),
@@ -90,8 +81,16 @@ function buildRoutes(): RouteDef[] {
     },
     inUserChunk({ name: RouteNames.user, children: userEntries }, ''),
     { name: RouteNames.splash, binding: new SplashBinding(), page: splashPageBuilder, children: [{ name: '/splash', binding: new SplashBinding(), page: splashPageBuilder }] },
-    { name: RouteNames.ski, binding: new SkiBinding(), page: skiPageBuilder, children: [{ name: '/ski', binding: new SkiBinding(), page: skiPageBuilder }] },
-    { name: RouteNames.chat, binding: new ChatBinding(), page: chatPageBuilder, children: [{ name: '/chat', binding: new ChatBinding(), page: chatPageBuilder }] },
+    {
+      name: RouteNames.ski,
+      ...deferredScreen(() => mainScreens().then((m) => m.skiScreen)),
+      children: [{ name: '/ski', ...deferredScreen(() => mainScreens().then((m) => m.skiScreen)) }],
+    },
+    {
+      name: RouteNames.chat,
+      ...deferredScreen(() => mainScreens().then((m) => m.chatScreen)),
+      children: [{ name: '/chat', ...deferredScreen(() => mainScreens().then((m) => m.chatScreen)) }],
+    },
     {
       name: RouteNames.mall,
       ...deferredScreen(() => import('./shop_routes').then((m) => m.mallScreen)),
@@ -111,7 +110,8 @@ let routes: RouteDef[] | undefined;
 
 /**
  * The named routes of the application, built on first read and kept for the run. The tracker,
- * the mall, the user centre, home and chat add their entries with their screens.
+ * the mall, the user centre, home and chat add their entries with their screens; only the splash
+ * and the login screens come with the first chunk.
  */
 export const AppPages = {
   get routes(): readonly RouteDef[] {

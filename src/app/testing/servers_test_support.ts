@@ -2,7 +2,7 @@
 // file, and the settings pointing at either.
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { startHarness, type Harness } from '../../../server/testing/backend_harness';
-import { startScriptedServer, type ScriptedServer } from '../../../server/testing/scripted_server';
+import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../../../server/testing/scripted_server';
 import { developmentDefaults, installConfig } from '../../common/config';
 
 export interface Servers {
@@ -45,4 +45,9 @@ export function serversSuite(): Servers {
       installConfig({ ...developmentDefaults, apiUri: scripted!.uri });
     },
   };
+}
+
+/** A short time limit for a reply the server holds; any other reply gets the request's own limit (a loaded machine is slow). */
+export function limitFor(reply: ScriptedReply): { timeoutMs?: number } {
+  return reply.hold === true ? { timeoutMs: 300 } : {};
 }

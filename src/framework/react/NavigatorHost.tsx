@@ -9,7 +9,7 @@ const dialogBox: CSSProperties = { ...barrier, display: 'flex', alignItems: 'cen
 const sheetBox: CSSProperties = { ...barrier, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' };
 const sheetBody: CSSProperties = { background: '#fff', maxHeight: '90%', overflow: 'auto', borderRadius: '12px 12px 0 0' };
 
-/** How long after a sheet or dialog came or went the repeated tap of a double tap is still taken as one. */
+/** How long after a screen, sheet or dialog came or went the repeated tap of a double tap is still taken as one. */
 const doubleTapMs = 600;
 
 function RouteLayer({ route, nav, hidden }: { route: Route; nav: Navigator; hidden: boolean }) {
@@ -66,18 +66,19 @@ export function NavigatorHost({ navigator: nav = globalNavigator, initialRoute }
   }, [nav, initialRoute]);
   const stack = useRouteStack(nav);
   const topPage = stack.findLastIndex((r) => r.kind === 'page');
-  // A sheet or dialog comes and goes at once: the second tap of a double tap on the button that
-  // opened it would land on its barrier and close it again, and that of a double tap on its own
-  // button on what lay under it (the product page's bar under the sheet's "确定"), so that tap is dropped.
-  const overlays = stack.filter((r) => r.kind !== 'page').length;
-  const lastOverlays = useRef(overlays);
-  const overlayChangedAt = useRef(Number.NEGATIVE_INFINITY);
+  // A screen, sheet or dialog comes and goes at once: the second tap of a double tap on the button
+  // that opened it would land on its barrier and close it again, or on what the new screen shows
+  // there (an order of the list under "我的订单"), and that of a double tap on a button that closed
+  // it on what lay under it (the product page's bar under the sheet's "确定"), so that tap is dropped.
+  const top = stack.at(-1)?.id;
+  const lastTop = useRef(top);
+  const topChangedAt = useRef(Number.NEGATIVE_INFINITY);
   useLayoutEffect(() => {
-    if (overlays !== lastOverlays.current) overlayChangedAt.current = performance.now();
-    lastOverlays.current = overlays;
-  }, [overlays]);
+    if (top !== lastTop.current) topChangedAt.current = performance.now();
+    lastTop.current = top;
+  }, [top]);
   const dropRepeatedTap = (e: MouseEvent) => {
-    if (e.detail > 1 && performance.now() - overlayChangedAt.current < doubleTapMs) {
+    if (e.detail > 1 && performance.now() - topChangedAt.current < doubleTapMs) {
       e.stopPropagation();
       e.preventDefault();
     }

@@ -1,4 +1,3 @@
-import { replayFixesFromGpx } from '../../../common/gpx';
 import type { ConfigValues } from '../../../common/config';
 import { Get } from '../../../framework';
 import { AppLifecycle, createAppLifecycle } from '../../../platform/app_lifecycle/index';
@@ -32,7 +31,8 @@ export function createLocationChannel(
       return deviceLocationChannel();
     case 'replay':
       return new ReplayLocationChannel({
-        load: async () => replayFixesFromGpx(await loadText()),
+        // the GPX reader comes with the replay, not with the first screen
+        load: async () => (await import('../../../common/gpx')).replayFixesFromGpx(await loadText()),
         speed: settings.replaySpeed,
         log: (line) => console.warn(line),
       });

@@ -37,10 +37,10 @@ export function BaseView({ tables }: { tables: RegionTables }) {
     <div style={sheet} role="dialog" aria-label="选择地区">
       <style>{keyframes}</style>
       <div style={buttonRow}>
-        <button type="button" style={button} onClick={() => route?.close()}>
+        <button type="button" className="tap-down" style={button} onClick={() => route?.close()}>
           取消
         </button>
-        <button type="button" style={button} onClick={() => route?.close(state._buildResult())}>
+        <button type="button" className="tap-down" style={button} onClick={() => route?.close(state._buildResult())}>
           确定
         </button>
       </div>

@@ -1,20 +1,13 @@
-import { readFunctionList } from '../../../../common/function_list';
-import { asObject, JsonTypeError } from '../../../../common/strict_json';
 import { Controller, Get, obs, obsList } from '../../../../framework';
 import { MainController } from '../../main/controllers/main_controller';
-import { MomentsCard } from '../models/moments_card';
-import { SkiAreaCard } from '../models/ski_area_card';
+import { homeSwiperImages, momentsCards, skiAreaCards } from '../api/home_api';
+import type { MomentsCard } from '../models/moments_card';
+import type { SkiAreaCard } from '../models/ski_area_card';
 import { RefreshController } from './refresh_controller';
 
 /** The "我的" page of the main frame, which a carousel tap turns to. */
 const mainUserPage = 2;
 const pageTurnMs = 318;
-
-function swiperImageOf(element: unknown): string {
-  const image = asObject(element, 'carousel entry').image;
-  if (typeof image !== 'string') throw new JsonTypeError('"image" is not text');
-  return image;
-}
 
 /** Logs a failed read; the blocks keep what they showed. */
 function logFailure(what: string, e: unknown): void {
@@ -63,7 +56,7 @@ export class HomeController extends Controller {
   /** Each read replaces its block only with a whole answer; an empty one keeps the block. Never throws. */
   async getSkiAreaCards(): Promise<boolean> {
     try {
-      const cards = await readFunctionList('/getSkiAreaCards', SkiAreaCard.fromJson);
+      const cards = await skiAreaCards();
       if (cards.length > 0) this.skiAreaCards = cards;
       this.update();
       console.log('ski area cards:', this.skiAreaCards);
@@ -76,7 +69,7 @@ export class HomeController extends Controller {
 
   async getMomentsCards(): Promise<boolean> {
     try {
-      const cards = await readFunctionList('/getMomentsCards', MomentsCard.fromJson);
+      const cards = await momentsCards();
       if (cards.length > 0) this.momentsCards = cards;
       this.update();
       console.log('moments cards:', this.momentsCards);
@@ -89,7 +82,7 @@ export class HomeController extends Controller {
 
   async getHomePageSwiper(): Promise<boolean> {
     try {
-      const images = await readFunctionList('/getHomePageSwiper', swiperImageOf);
+      const images = await homeSwiperImages();
       if (images.length > 0) this.swiperImages.assignAll(images);
       console.log('home carousel:', this.swiperImages.value);
       return true;

@@ -15,7 +15,7 @@ import { Tessel } from '../../../../store/index';
 import { Session } from '../../../services/user/session';
 import { User } from '../../../services/user/user';
 import { UserService } from '../../../services/user/user_service';
-import { CaptchaController } from './captcha_controller';
+import { CaptchaController, type LoginResult } from './captcha_controller';
 
 const secrets = new FakeSecretStore();
 let harness: Harness;
@@ -66,20 +66,22 @@ describe('checkCaptcha', () => {
   it('the right code stores the user from the reply and only then sets the token', async () => {
     const { c, phone, code } = await withCode();
     c.loginSMSCode.value = code;
+    const verify = vi.spyOn(c, 'verifySMSCode');
     expect(await c.checkCaptcha()).toBe(true);
+    const reply = await verify.mock.results[0]?.value;
+    const info = reply?.kind === 'answered' ? reply.value.info : undefined;
     const box = await UserService.find(User.type);
     const stored = User.self(box);
-    expect(stored?.phoneNumber).toBe(c.userLogin?.info?.phoneNumber);
+    expect(stored?.phoneNumber).toBe(info?.phoneNumber);
     expect(stored?.phoneNumber).toContain(phone);
-    expect(stored?.sesToken).toBe(c.userLogin?.info?.sesToken);
+    expect(stored?.sesToken).toBe(info?.sesToken);
     expect(ApiClient._userSess).toBe(stored?.sesToken);
   });
 
   it('a wrong code answers false, stores nothing and leaves the token', async () => {
     const { c, code } = await withCode();
     c.loginSMSCode.value = other(code);
-    expect(await c.checkCaptcha()).toBe(false);
-    expect(c.userLogin).toBeUndefined();
+    expect(await c.logIn()).toBe('wrongCode');
     expect(User.isLogin(await UserService.find(User.type))).toBe(false);
     expect(ApiClient._userSess).toBe('earlier');
   });
@@ -91,7 +93,6 @@ describe('checkCaptcha', () => {
     ApiClient._userSess = 'earlier';
     // the code is used up: the same code again is refused
     expect(await c.checkCaptcha()).toBe(false);
-    expect(c.userLogin).toBeUndefined();
     expect(ApiClient._userSess).toBe('earlier');
   });
 
@@ -110,12 +111,12 @@ describe('dead and kept codes', () => {
     const { c, code } = await withCode();
     c.startCountdownTimer();
     c.loginSMSCode.value = other(code);
-    for (let i = 0; i < 4; i++) await c.onConfirmTap();
-    expect([c.codeVoid, snackbars.current?.message, c.countdown.value > 0]).toEqual([false, '登录失败，验证码错误', true]);
+    let result: LoginResult | undefined;
+    for (let i = 0; i < 4; i++) result = await c.onConfirmTap();
+    expect([result, snackbars.current?.message, c.countdown.value > 0]).toEqual(['wrongCode', '登录失败，验证码错误', true]);
     await c.onConfirmTap();
     c.loginSMSCode.value = code;
-    await c.onConfirmTap();
-    expect(c.codeVoid).toBe(true);
+    expect(await c.onConfirmTap()).toBe('codeVoid');
     expect(snackbars.queued.at(-1)?.message).toBe('验证码已失效，请重新获取');
     expect(c.countdown.value).toBe(0);
     c._close();
@@ -198,13 +199,14 @@ describe('"确定" names the cause of a failed check', () => {
     c.loginSMSCode.value = code;
     const backend = await failingBackend(status);
     installConfig({ ...developmentDefaults, apiUri: backend.uri, appId: harness.keys['X-LC-Id']!, appKey: harness.keys['X-LC-Key']! });
+    let result: LoginResult | undefined;
     try {
-      await c.onConfirmTap();
+      result = await c.onConfirmTap();
     } finally {
       installConfig({ ...developmentDefaults, apiUri: harness.uri, appId: harness.keys['X-LC-Id']!, appKey: harness.keys['X-LC-Key']! });
       await backend.close();
     }
-    expect([snackbars.current?.message, c.codeVoid]).toEqual([toast, false]);
+    expect([snackbars.current?.message, result]).toEqual([toast, 'unreached']);
     // back on the network the same code logs in
     const offAll = vi.spyOn(Get, 'offAllNamedOrLog').mockReturnValue(true);
     await c.onConfirmTap();
@@ -215,8 +217,8 @@ describe('"确定" names the cause of a failed check', () => {
   it('a refused code (400) is still "登录失败，验证码错误"', async () => {
     const { c, code } = await withCode();
     c.loginSMSCode.value = other(code);
-    await c.onConfirmTap();
-    expect([snackbars.current?.message, c.unreached]).toEqual(['登录失败，验证码错误', false]);
+    const result = await c.onConfirmTap();
+    expect([snackbars.current?.message, result]).toEqual(['登录失败，验证码错误', 'wrongCode']);
     c._close();
   });
 });

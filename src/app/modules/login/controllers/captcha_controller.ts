@@ -1,23 +1,25 @@
 import { describeError } from '../../../../common/describe_error';
-import { ApiClient, leanCloudUrl } from '../../../../common/request_api';
-import { dropWaitingToasts, showToast } from '../../../../common/show_toast';
+import type { CallOutcome } from '../../../../common/request_api';
+import { dropWaitingToasts, showToast, networkFailureText } from '../../../../common/show_toast';
 import type { Snackbar } from '../../../../framework';
 import { Controller, Get, obs } from '../../../../framework';
 import { RouteNames } from '../../../routes/route_names';
 import { User } from '../../../services/user/user';
 import { Session } from '../../../services/user/session';
-import { isJsonObject, parseObject } from '../../../../common/strict_json';
-import { UserLogin } from '../models/user_login';
+import { requestLoginCode, resendLimit, verifyLoginCode } from '../api/login_api';
+import type { UserLogin } from '../models/user_login';
 
-const countdownStart = 60;
+const countdownStart = resendLimit;
 
-
-/** The reply's whole seconds until a new code may be asked for, when it gives them (1 to 60). */
-function resendSeconds(result: unknown): number | undefined {
-  if (!isJsonObject(result)) return undefined;
-  const n = result.resendIn;
-  return typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= countdownStart ? n : undefined;
-}
+/**
+ * What came of a code check:
+ * - signedIn: the user is stored and the REST client carries the token;
+ * - wrongCode: the backend refused the code, or its reply signs no one in;
+ * - codeVoid: no code can succeed any more (used, expired, replaced or out of tries);
+ * - unreached: the code was never judged (no connection, no answer in time, a server fault);
+ * - notKept: the backend signed the user in, but the record could not be stored.
+ */
+export type LoginResult = 'signedIn' | 'wrongCode' | 'codeVoid' | 'unreached' | 'notKept';
 
 export class CaptchaController extends Controller {
   /** Seconds left before a new code may be asked for. */
@@ -26,15 +28,10 @@ export class CaptchaController extends Controller {
   readonly loginPhone = obs('');
   /** The complete code typed; empty while fewer than six digits show. */
   readonly loginSMSCode = obs('');
-  userLogin: UserLogin | undefined;
   /** A code request is on its way: "重新发送" waits for it. */
   readonly sending = obs(false);
   /** A verification is on its way: "确定" waits for it. */
   readonly verifying = obs(false);
-  /** The last verification was refused because no code is valid any more (used, expired, replaced or out of tries). */
-  codeVoid = false;
-  /** The last verification never had the code judged: no answer came, or the backend failed. */
-  unreached = false;
   private timer: ReturnType<typeof setInterval> | undefined;
   private loggedIn = false;
   /** This screen's failure notices: those still waiting are dropped once the login succeeds. */
@@ -68,85 +65,82 @@ export class CaptchaController extends Controller {
   async requestSMSCode(): Promise<void> {
     this.sending.value = true;
     try {
-      const body = JSON.stringify({ phoneNumber: `+86${this.loginPhone.value}` });
-      const response = await new ApiClient(true).post(leanCloudUrl('/sendLoginSmsCode'), undefined, body);
-      if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}`);
-      const resendIn = resendSeconds(parseObject(response.body, 'reply').result);
+      const outcome = await requestLoginCode(this.loginPhone.value);
+      if (outcome.kind !== 'answered') {
+        console.error(`SMS code request failed: ${outcome.kind}: ${outcome.message}`);
+        this.failures.push(showToast('发送验证码失败，请稍后再试'));
+        return;
+      }
+      const resendIn = outcome.value;
       // a code sent shortly before is still valid: the countdown shows the seconds it has left;
       // a fresh code's full wait is already running from the tap, and is not started again
       if (resendIn !== undefined && resendIn < this.countdown.value && !this.isClosed) this.runCountdown(resendIn);
-    } catch (e) {
-      console.error(`SMS code request failed: ${describeError(e)}`);
-      this.failures.push(showToast('发送验证码失败，请稍后再试'));
     } finally {
       this.sending.value = false;
     }
   }
 
-  async verifySMSCode(): Promise<void> {
-    // a reply from an earlier try never stands in for this one
-    this.userLogin = undefined;
-    this.codeVoid = false;
-    this.unreached = false;
-    try {
-      const body = JSON.stringify({ phoneNumber: `+86${this.loginPhone.value}`, smsCode: this.loginSMSCode.value });
-      const response = await new ApiClient(true).post(leanCloudUrl('/verifyLoginByCode'), undefined, body).catch((e: unknown) => {
-        this.unreached = true;
-        throw e;
-      });
-      // 410: no code can succeed now, only a new one
-      this.codeVoid = response.statusCode === 410;
-      // a server fault says nothing about the code: telling the user it is wrong would send them for a new one
-      this.unreached = response.statusCode >= 500;
-      if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}`);
-      this.userLogin = UserLogin.fromJson(parseObject(response.body, 'reply').result);
-    } catch (e) {
-      console.error(`code verification failed: ${describeError(e)}`);
-    }
+  /** Asks the backend to check the typed code; a failure is logged (without the reply), never shown here. */
+  async verifySMSCode(): Promise<CallOutcome<UserLogin>> {
+    const outcome = await verifyLoginCode(this.loginPhone.value, this.loginSMSCode.value);
+    // the reply's words stay off the console: only what kind of failure, and its status
+    if (outcome.kind !== 'answered') console.error(`code verification failed: ${outcome.kind}${outcome.status === undefined ? '' : ` (status ${outcome.status})`}`);
+    return outcome;
   }
 
   /** The backend decides; the login puts the token into the REST client only once the user record is stored. */
-  async checkCaptcha(): Promise<boolean> {
+  async logIn(): Promise<LoginResult> {
+    const outcome = await this.verifySMSCode();
+    if (outcome.kind === 'unreached') return 'unreached';
+    // 410: no code can succeed now, only a new one
+    if (outcome.kind === 'refused' && outcome.status === 410) return 'codeVoid';
+    if (outcome.kind !== 'answered') return 'wrongCode';
+    const info = outcome.value.info;
+    const token = info?.sesToken;
+    if (info === undefined || token === undefined || token === '') return 'wrongCode';
     try {
-      await this.verifySMSCode();
-      const info = this.userLogin?.info;
-      const token = info?.sesToken;
-      if (info === undefined || token === undefined || token === '') return false;
       await Session.signIn(new User({ phoneNumber: info.phoneNumber, sesToken: token, userId: info.userId, name: info.name }));
-      return true;
+      return 'signedIn';
     } catch (e) {
       console.error(`login not completed: ${describeError(e)}`);
-      return false;
+      return 'notKept';
     }
+  }
+
+  /** Whether the code signed the user in. */
+  async checkCaptcha(): Promise<boolean> {
+    return (await this.logIn()) === 'signedIn';
   }
 
   /**
    * "确定": the main frame after a login, else the toast of a wrong code, of a dead one, which
-   * frees "重新发送" at once, or of a check that never reached the backend. One verification at a time; after a login further taps do nothing.
+   * frees "重新发送" at once, or of a check that never reached the backend. One verification at a
+   * time; after a login further taps do nothing (and answer undefined).
    */
-  async onConfirmTap(): Promise<void> {
-    if (this.verifying.value || this.loggedIn) return;
+  async onConfirmTap(): Promise<LoginResult | undefined> {
+    if (this.verifying.value || this.loggedIn) return undefined;
     this.verifying.value = true;
-    let ok = false;
+    let result: LoginResult;
     try {
-      ok = await this.checkCaptcha();
+      result = await this.logIn();
     } finally {
       this.verifying.value = false;
     }
-    if (ok) {
+    if (result === 'signedIn') {
       this.loggedIn = true;
       dropWaitingToasts(this.failures);
       this.failures = [];
       Get.offAllNamedOrLog(RouteNames.main);
-    } else if (this.codeVoid) {
+    } else if (result === 'codeVoid') {
       this.stopTimer();
       this.countdown.value = 0;
       this.failures.push(showToast('验证码已失效，请重新获取'));
-    } else if (this.unreached) {
-      this.failures.push(showToast('网络连接失败，请检查网络后重试'));
+    } else if (result === 'unreached') {
+      this.failures.push(showToast(networkFailureText));
     } else {
       this.failures.push(showToast('登录失败，验证码错误'));
     }
+    return result;
   }
 
   /** One timer per controller: a new countdown stops the running one. */

@@ -1,5 +1,6 @@
 import { Controller, Get, obs } from '../../../../framework';
 import type { Preferences } from '../../../../platform/preferences/index';
+import { preloadMainScreensAfterPaint } from '../../../routes/main_preload';
 import { RouteNames } from '../../../routes/route_names';
 
 export interface LoginArguments {
@@ -25,6 +26,8 @@ export class LoginController extends Controller {
 
   override onReady(): void {
     super.onReady();
+    // the main frame's code arrives while the user reads and types, not after the last tap
+    preloadMainScreensAfterPaint();
     if (this.showAgreement) void this.showConsent();
   }
 

@@ -32,11 +32,11 @@ export function ConsentDialog() {
       </div>
       <div style={divider} />
       <div style={{ ...band, justifyContent: 'stretch' }}>
-        <button type="button" style={{ ...half, color: '#333' }} onClick={() => answer(false)}>
+        <button type="button" className="tap-up" style={{ ...half, color: '#333' }} onClick={() => answer(false)}>
           不同意
         </button>
         <div style={{ width: 1, height: '100%', background: '#e6e6e6' }} />
-        <button type="button" style={{ ...half, color: 'var(--adm-color-primary)' }} onClick={() => answer(true)}>
+        <button type="button" className="tap-up" style={{ ...half, color: 'var(--adm-color-primary)' }} onClick={() => answer(true)}>
           同意
         </button>
       </div>

@@ -1,25 +1,8 @@
-import { ApiClient, leanCloudUrl } from '../../../../common/request_api';
+import type { CallOutcome } from '../../../../common/request_api';
+import { networkFailureText, showToast } from '../../../../common/show_toast';
 import { Controller, obs } from '../../../../framework';
-import { asObject, isJsonObject } from '../../../../common/strict_json';
-import { readSaleItems, type SaleItem } from '../models/sale_item';
-
-/** The "result" list of a cloud function without a body; undefined when the answer has none. */
-async function fetchResult(path: string): Promise<readonly unknown[] | undefined> {
-  const response = await new ApiClient(false).post(leanCloudUrl(path));
-  if (response.statusCode !== 200) throw new Error(`${path}: status ${response.statusCode}`);
-  const result = asObject(JSON.parse(response.body), 'the answer').result;
-  if (result === undefined || result === null) return undefined;
-  if (!Array.isArray(result)) throw new TypeError(`${path}: "result" must be a list`);
-  return result;
-}
-
-function readImages(result: readonly unknown[]): string[] {
-  return result.map((entry) => {
-    const image = isJsonObject(entry) ? entry.image : undefined;
-    if (typeof image !== 'string') throw new TypeError('a banner entry must hold an "image" text');
-    return image;
-  });
-}
+import { bannerPictures, rentList, saleList } from '../api/mall_api';
+import type { SaleItem } from '../models/sale_item';
 
 /**
  * The mall tab: the banner pictures, the sale list (shown) and the rent list (kept). Each fetch
@@ -30,6 +13,8 @@ export class MallController extends Controller {
   saleList: SaleItem[] = [];
   rentList: SaleItem[] = [];
   readonly loading = obs(true);
+  /** A fetch of the running pass could not reach the backend. */
+  private unreached = false;
 
   override onReady(): void {
     super.onReady();
@@ -39,49 +24,39 @@ export class MallController extends Controller {
   /** One loading pass, the three fetches one after another; true when all three succeeded. */
   async requestApi(): Promise<boolean> {
     this.loading.value = true;
+    this.unreached = false;
     const sale = await this.getMallSaleList();
     const rent = await this.getMallRentList();
     const swiper = await this.getMallPageSwiper();
     this.loading.value = false;
+    // One notice for the pass, however many of its fetches failed.
+    if (this.unreached && !this.isClosed) showToast(networkFailureText);
     return sale && rent && swiper;
   }
 
-  getMallSaleList(): Promise<boolean> {
-    return this.fetchList('/getMallSaleList', (items) => (this.saleList = items));
+  async getMallSaleList(): Promise<boolean> {
+    return this.take('/getMallSaleList', await saleList(), (items) => (this.saleList = items));
   }
 
-  getMallRentList(): Promise<boolean> {
-    return this.fetchList('/getMallRentList', (items) => (this.rentList = items));
+  async getMallRentList(): Promise<boolean> {
+    return this.take('/getMallRentList', await rentList(), (items) => (this.rentList = items));
   }
 
   async getMallPageSwiper(): Promise<boolean> {
-    try {
-      const result = await fetchResult('/getMallPageSwiper');
-      if (result !== undefined) this.swiperList = readImages(result);
-      this.update();
-      console.log(this.swiperList);
-      return true;
-    } catch (e) {
-      console.log('mall banner failed:', e);
-      return false;
-    }
+    return this.take('/getMallPageSwiper', await bannerPictures(), (images) => (this.swiperList = images));
   }
 
-  private async fetchList(path: string, replace: (items: SaleItem[]) => void): Promise<boolean> {
-    try {
-      const result = await fetchResult(path);
-      if (result !== undefined) {
-        const { items, error } = readSaleItems(result);
-        if (error) throw error;
-        replace(items);
-      }
-      this.update();
-      console.log(path, result?.length ?? 'no result');
-      return true;
-    } catch (e) {
-      console.log(`${path} failed:`, e);
+  /** Replaces a list with a fetched one; an answer without a list keeps it. */
+  private take<T>(path: string, outcome: CallOutcome<T[] | undefined>, replace: (list: T[]) => void): boolean {
+    if (outcome.kind !== 'answered') {
+      console.log(`${path} failed: ${outcome.kind}: ${outcome.message}`);
+      if (outcome.kind === 'unreached') this.unreached = true;
       return false;
     }
+    if (outcome.value !== undefined) replace(outcome.value);
+    this.update();
+    console.log(path, outcome.value?.length ?? 'no result');
+    return true;
   }
 }
 

@@ -9,6 +9,8 @@ export interface PriceCardViewProps {
   margin?: EdgeInsets;
   /** When given, the count control is shown and told every change. */
   onChanged?: (count: number) => void;
+  /** The count's upper limit; none when absent. */
+  maxCount?: number;
 }
 
 const rentGradient = 'linear-gradient(to bottom right, #0d47a1, #1565c0, #1e88e5, #42a5f5, #90caf9, #e3f2fd)';
@@ -19,10 +21,10 @@ function insets(value: EdgeInsets): string {
   return `${value.top ?? 0}px ${value.right ?? 0}px ${value.bottom ?? 0}px ${value.left ?? 0}px`;
 }
 
-function SquareIcon({ plus, label, onTap }: { plus: boolean; label: string; onTap: () => void }) {
+function SquareIcon({ plus, label, onTap, disabled = false }: { plus: boolean; label: string; onTap: () => void; disabled?: boolean }) {
   const color = cssColor(Constant.subColor);
   return (
-    <button type="button" aria-label={label} onClick={onTap} style={{ border: 'none', background: 'none', padding: 0, lineHeight: 0, cursor: 'pointer' }}>
+    <button type="button" aria-label={label} aria-disabled={disabled} onClick={onTap} style={{ border: 'none', background: 'none', padding: 0, lineHeight: 0, cursor: 'pointer', opacity: disabled ? 0.4 : 1 }}>
       <svg width="18" height="18" viewBox="0 0 18 18" fill="none" stroke={color} strokeWidth="1.5">
         <rect x="1" y="1" width="16" height="16" rx="2" />
         <line x1="5" y1="9" x2="13" y2="9" />
@@ -33,10 +35,11 @@ function SquareIcon({ plus, label, onTap }: { plus: boolean; label: string; onTa
 }
 
 /** A chosen variant's card: picture, tag and title, specification, price and the count. */
-export function PriceCardView({ card, margin = { top: 5 }, onChanged }: PriceCardViewProps) {
+export function PriceCardView({ card, margin = { top: 5 }, onChanged, maxCount }: PriceCardViewProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const change = (by: number) => {
     if (by < 0 && card.count <= 1) return;
+    if (by > 0 && maxCount !== undefined && card.count >= maxCount) return;
     card.count += by;
     redraw();
     onChanged?.(card.count);
@@ -61,7 +64,7 @@ export function PriceCardView({ card, margin = { top: 5 }, onChanged }: PriceCar
             <span style={{ display: 'flex', alignItems: 'center' }}>
               <SquareIcon plus={false} label="减少" onTap={() => change(-1)} />
               <span style={{ fontSize: 17, fontWeight: 500, whiteSpace: 'pre' }} data-testid="price-card-count">{`   ${card.count}   `}</span>
-              <SquareIcon plus label="增加" onTap={() => change(1)} />
+              <SquareIcon plus label="增加" disabled={maxCount !== undefined && card.count >= maxCount} onTap={() => change(1)} />
             </span>
           )}
         </div>

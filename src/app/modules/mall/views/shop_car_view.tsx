@@ -9,7 +9,8 @@ import { ShopCarController } from '../controllers/shop_car_controller';
 import { pushPayPageWithoutBinding } from '../pay/views/pay_view';
 import { PriceCardView } from './price_card_view';
 
-const textTap: CSSProperties = { fontSize: 15, cursor: 'pointer', whiteSpace: 'pre', background: 'none', border: 'none', padding: 0, color: '#000' };
+// each text is as wide as a finger's tap area, so that the three areas side by side do not overlap
+const textTap: CSSProperties = { fontSize: 15, cursor: 'pointer', whiteSpace: 'pre', background: 'none', border: 'none', padding: 0, color: '#000', minWidth: 'var(--tap-min)', textAlign: 'left' };
 
 /** "购物车": the marked entries, their counts and the total; opened without a binding. */
 export function ShopCarView() {

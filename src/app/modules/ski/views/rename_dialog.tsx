@@ -17,14 +17,17 @@ function RenameDialog({ initial }: { initial: string }) {
   return (
     <div className="rename-dialog" role="dialog" aria-label={t('trackEditName')}>
       <div className="rename-dialog-title">{t('trackEditName')}</div>
-      <input
-        className="rename-dialog-input"
-        value={text}
-        autoFocus
-        placeholder="请输入轨迹的名称，例如滑雪场名称"
-        onChange={(e) => setText(e.target.value)}
-        onKeyDown={(e) => e.key === 'Enter' && ok()}
-      />
+      {/* the label's tap area around the field focuses it */}
+      <label className="rename-dialog-field tap-area tap-up">
+        <input
+          className="rename-dialog-input"
+          value={text}
+          autoFocus
+          placeholder="请输入轨迹的名称，例如滑雪场名称"
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => e.key === 'Enter' && ok()}
+        />
+      </label>
       <button type="button" className="rename-dialog-ok" onClick={ok}>
         {t('OK')}
       </button>

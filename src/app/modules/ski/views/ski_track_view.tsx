@@ -19,7 +19,7 @@ export function SkiTrackView() {
     <TrackPage
       appBar={
         <div className="ski-track-bar" style={{ height: 48, display: 'flex', alignItems: 'center', background: 'transparent', paddingTop: 'var(--safe-top, 0px)', fontSize: 17 }}>
-          <div className="back-chevron" role="button" aria-label="返回" {...onTouchDown(() => Get.back())} style={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 26, cursor: 'pointer' }}>
+          <div className="back-chevron tap-down tap-right" role="button" aria-label="返回" {...onTouchDown(() => Get.back())} style={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 26, cursor: 'pointer' }}>
             ‹
           </div>
           <div style={{ flex: 1, textAlign: 'center', marginRight: 48 }}>

@@ -7,6 +7,7 @@ import { tr } from '../../../../framework';
 import { useNotifier, useScreenMetrics } from '../../../../framework/react';
 import { pixelsPerCssPixel } from '../../../../platform/display/pixel_ratio';
 import { LinePainter2D, type PainterCanvas } from '../../../helper_views/line_painter_2d';
+import { PathLayer } from '../../../helper_views/path_layer';
 import type { TrackCommonController } from '../controllers/track_common_controller';
 
 export const canvasSize = { width: 285, height: 300 } as const;
@@ -21,8 +22,8 @@ const rowMargins = [20, 32, 32] as const;
 /**
  * The path area: a new painter at every rebuild of the controller. A rebuild that changes
  * nothing the painter reads (a tick without a fix) reuses the painter and the drawn canvas, which
- * holds the same picture; a day-long track is then projected and stroked once per fix, not ten
- * times a second.
+ * holds the same picture. While recording, the path stays drawn on a kept layer: a fix projects
+ * and strokes only its own stretch, however long the day.
  */
 export function TrackPath({ controller }: { controller: TrackCommonController }) {
   useNotifier(controller);
@@ -31,6 +32,8 @@ export function TrackPath({ controller }: { controller: TrackCommonController })
   const marksRef = useRef<HTMLCanvasElement>(null);
   const c = controller;
   const t = c.tracker;
+  const keptRef = useRef<PathLayer | undefined>(undefined);
+  const kept = c.state === LevelChartActiveState.SKIING ? (keptRef.current ??= new PathLayer(() => makeKeptCanvas())) : undefined;
   const painter = useMemo(
     () =>
       new LinePainter2D({
@@ -44,8 +47,9 @@ export function TrackPath({ controller }: { controller: TrackCommonController })
         track: t,
         sizeCallback: (size) => c.setLinePainterSize(size),
         knownSize: c.linePainterSize,
+        layer: kept,
       }),
-    [c, c.state, c.selectIdx, c.secStart, c.secEnd, c.startTagImg, c.stopTagImg, c.pointImg, t, t.positions.length, t.center?.lng, t.center?.lat, t.scale, c.linePainterSize],
+    [kept, c, c.state, c.selectIdx, c.secStart, c.secEnd, c.startTagImg, c.stopTagImg, c.pointImg, t, t.positions.length, t.center?.lng, t.center?.lat, t.scale, c.linePainterSize],
   );
   const ratio = pixelsPerCssPixel() * (metrics?.factor ?? 1);
   useLayoutEffect(() => {
@@ -68,8 +72,9 @@ export function TrackPath({ controller }: { controller: TrackCommonController })
     marks.setTransform(1, 0, 0, 1, 0, 0);
     marks.clearRect(0, 0, layer.width, layer.height);
     marks.setTransform(ratio, 0, 0, ratio, markReach.left * ratio, markReach.top * ratio);
+    kept?.fit(canvas.width, canvas.height, ratio);
     painter.paint(ctx as unknown as PainterCanvas, { width: canvasSize.width, height: canvasSize.height }, marks as unknown as PainterCanvas);
-  }, [painter, ratio]);
+  }, [painter, ratio, kept]);
   return (
     <div
       className="track-path"
@@ -96,6 +101,12 @@ export function TrackPath({ controller }: { controller: TrackCommonController })
       />
     </div>
   );
+}
+
+function makeKeptCanvas(): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.className = 'track-layer';
+  return canvas;
 }
 
 /** Rows of three gauges with top margins 20, 32, 32; an absent list is an empty column. */

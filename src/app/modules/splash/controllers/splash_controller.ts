@@ -1,6 +1,8 @@
 import { Config } from '../../../../common/config';
 import { Controller, Get } from '../../../../framework';
+import { bootSplashShownMs } from '../../../../platform/display/boot_splash';
 import { Preferences } from '../../../../platform/preferences/index';
+import { preloadMainScreens } from '../../../routes/main_preload';
 import { RouteNames } from '../../../routes/route_names';
 import { describeError } from '../../../../common/describe_error';
 import { Session } from '../../../services/user/session';
@@ -8,11 +10,12 @@ import type { LoginArguments } from '../../login/controllers/login_controller';
 
 const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-/** Waits, then sends the user to the main frame when a usable login token is stored, else to the login screen. */
+/** Waits out the splash, then sends the user to the main frame when a usable login token is stored, else to the login screen. */
 export class SplashController extends Controller {
   override async onReady(): Promise<void> {
     super.onReady();
-    await delay(Config.splashDuration * 1000);
+    // the splash's time counts from when the page first showed it
+    await delay(Math.max(0, Config.splashDuration * 1000 - bootSplashShownMs()));
     // A user box that cannot be opened counts as signed out, like a damaged record.
     const opened = await Session.box().then(
       () => true,
@@ -25,10 +28,13 @@ export class SplashController extends Controller {
     console.log('find user tessel data');
     try {
       if (!opened || !(await Session.resume())) throw new Error('not signed in');
-      void Get.offAllNamed(RouteNames.main);
     } catch {
       this.toLogin(sp);
+      return;
     }
+    // the splash stays up while the main frame's code arrives
+    await preloadMainScreens();
+    void Get.offAllNamed(RouteNames.main);
   }
 
   private toLogin(sp: Preferences): void {

@@ -1,9 +1,7 @@
 import { describeError } from '../../../../common/describe_error';
 import { format, isAfter, isBefore, startOfDay } from 'date-fns';
-import { ApiClient, leanCloudUrl } from '../../../../common/request_api';
 import { Config } from '../../../../common/config';
 import { showToast } from '../../../../common/show_toast';
-import { within } from '../../../../common/within';
 import { Controller, Get, obs } from '../../../../framework';
 import { ImagePicker, type PickedImage } from '../../../../platform/image_picker/index';
 import { Preferences } from '../../../../platform/preferences/index';
@@ -12,17 +10,13 @@ import type { User } from '../../../services/user/user';
 import { Session } from '../../../services/user/session';
 import type { LoginArguments } from '../../login/controllers/login_controller';
 import { Gender, genderText, genderWheelRows } from '../models/gender';
-import { birthdayPattern, takeUserInfo, updateUserInfoBody } from '../models/user_info';
+import { birthdayPattern, takeUserInfo } from '../models/user_info';
+import { cancelAccount, saveUserInfo, userInfo } from '../api/user_api';
 
 /** The largest avatar picture taken, in bytes: it is kept whole in the user record. */
 export const maxAvatarBytes = 5 * 1024 * 1024;
 /** The birthday picker's first day. */
 export const firstBirthday = new Date(1950, 0, 1);
-/**
- * The longest wait for the profile read and save: the pages are covered while they run, and a
- * stalled connection would otherwise hold the cover (and with it logout and the back arrow) for good.
- */
-export const profileRequestMs = 15_000;
 
 /** What the nickname dialog route is opened with; it answers its field texts, or nothing. */
 export interface TextInputArguments {
@@ -91,11 +85,10 @@ export class UserController extends Controller {
   /** Fetches the profile; true when it was fetched and taken over. */
   async getUserInfo(): Promise<boolean> {
     try {
-      const client = new ApiClient(true);
       const user = await Session.signedIn();
-      const response = await within(client.post(leanCloudUrl('/getUserInfo'), undefined, JSON.stringify({ 'X-LC-Session': user.sesToken ?? '' })), profileRequestMs, '/getUserInfo');
-      if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}`);
-      takeUserInfo(response.body, this);
+      const outcome = await userInfo(user.sesToken ?? '');
+      if (outcome.kind !== 'answered') throw new Error(`${outcome.kind}: ${outcome.message}`);
+      takeUserInfo(outcome.value, this);
       return true;
     } catch (e) {
       console.log(`getUserInfo failed: ${describeError(e)}`);
@@ -163,16 +156,15 @@ export class UserController extends Controller {
   }
 
   private async requestCancellation(user: User | undefined): Promise<boolean> {
-    try {
-      const token = user?.sesToken ?? '';
-      if (token === '') throw new Error('no login token is stored');
-      const response = await new ApiClient(true).post(leanCloudUrl('/cancelAccount'), undefined, JSON.stringify({ 'X-LC-Session': token }));
-      if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}: ${response.body.slice(0, 200)}`);
-      return true;
-    } catch (e) {
-      console.log(`cancelAccount failed: ${describeError(e)}`);
+    const token = user?.sesToken ?? '';
+    if (token === '') {
+      console.log('cancelAccount failed: no login token is stored');
       return false;
     }
+    const outcome = await cancelAccount(token);
+    if (outcome.kind === 'answered') return true;
+    console.log(`cancelAccount failed: ${outcome.kind}: ${outcome.message}`);
+    return false;
   }
 
   /** The preferences and the user box; undefined (nothing touched) when either cannot be had. */
@@ -281,12 +273,10 @@ export class UserController extends Controller {
     const birthday = this.birthday.value;
     console.log(`${this.nickname.value} ${genderText(this.gender.value)} ${birthday === undefined ? '' : format(birthday, birthdayPattern)}`);
     try {
-      const client = new ApiClient(true);
       const user = await Session.signedIn();
-      const body = updateUserInfoBody(user.sesToken ?? '', this.nickname.value, birthday, this.gender.value);
-      const response = await within(client.post(leanCloudUrl('/updateUserInfo'), undefined, body), profileRequestMs, '/updateUserInfo');
-      if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}: ${response.body.slice(0, 200)}`);
-      console.log(response.body);
+      const outcome = await saveUserInfo(user.sesToken ?? '', this.nickname.value, birthday, this.gender.value);
+      if (outcome.kind !== 'answered') throw new Error(`${outcome.kind}: ${outcome.message}`);
+      console.log(outcome.value);
       return true;
     } catch (e) {
       console.log(`updateUserInfo failed: ${describeError(e)}`);

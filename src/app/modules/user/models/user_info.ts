@@ -1,6 +1,6 @@
 import { TZDate } from '@date-fns/tz';
 import { format, isValid, parseISO } from 'date-fns';
-import { asObject, JsonTypeError, parseObject } from '../../../../common/strict_json';
+import { JsonTypeError, type JsonObject } from '../../../../common/strict_json';
 import type { Obs } from '../../../../framework';
 import { Gender, genderCode, genderFromCode } from './gender';
 
@@ -38,12 +38,11 @@ function offsetName(zone: string): string {
 }
 
 /**
- * Takes the answer of "/getUserInfo" over, key by key: "name", then "birthday", then "gender".
+ * Takes the "result" of "/getUserInfo" over, key by key: "name", then "birthday", then "gender".
  * Throws at the first key it cannot take; the keys before it stay taken. A birthday that is
  * absent or does not parse leaves the birthday unset rather than failing the profile.
  */
-export function takeUserInfo(body: string, into: UserInfoFields): void {
-  const result = asObject(parseObject(body, 'the answer')['result'], 'the answer\'s "result"');
+export function takeUserInfo(result: JsonObject, into: UserInfoFields): void {
   const name = result['name'];
   if (typeof name !== 'string') throw new JsonTypeError('"name" is not text');
   into.nickname.value = name;

@@ -89,11 +89,11 @@ export function UserView() {
           </Button>
         </div>
         <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', padding: '8px 0 24px' }}>
-          <button type="button" style={textButton} onClick={() => void c.cancelOutAccount()}>
+          <button type="button" className="tap-down" style={textButton} onClick={() => void c.cancelOutAccount()}>
             注销账户
           </button>
           <span style={{ width: 1, height: 12, background: cssColor(Constant.borderColor) }} />
-          <button type="button" style={textButton} onClick={() => c.showContactDialog()}>
+          <button type="button" className="tap-down" style={textButton} onClick={() => c.showContactDialog()}>
             联系方式
           </button>
         </div>

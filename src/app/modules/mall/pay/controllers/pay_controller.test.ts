@@ -110,6 +110,32 @@ describe('order page', () => {
     expect((await ordersAtService()).length).toBe(1);
   });
 
+  it.each([
+    ['12345', false],
+    ['1390000111', false],
+    ['139000011112', false],
+    ['12900001111', false],
+    [' 13900001111', false],
+    ['13900001111', true],
+    ['', true],
+  ])('the recommender "%s" is sent: %s', async (recommender, sent) => {
+    const { c, close } = await openPage([new SkuArgs(goggles[0]!, 'a')]);
+    c.onAddressAnswer(address());
+    c.setRecommender(recommender);
+    await c.onPayButtonTapped(page(close));
+    expect([created().length, toasts.includes('请输入正确的推荐人手机号')]).toEqual([sent ? 1 : 0, !sent]);
+  });
+
+  it('a count stays between 1 and the 99 the order service takes, also one brought from the cart', async () => {
+    const { c } = await openPage([new SkuArgs(goggles[0]!, 'a', 120)]);
+    const [item] = c.items.value;
+    expect(item!.count.value).toBe(99);
+    c.onCountChanged(item!, 100);
+    expect([item!.count.value, item!.priceCard.count, c.assembleItems()[0]!.purchaseCount]).toEqual([99, 99, 99]);
+    c.onCountChanged(item!, 0);
+    expect(item!.count.value).toBe(1);
+  });
+
   it('a device that cannot pay is told so before any order is made', async () => {
     wechat.canPayResult = false;
     const { c, close } = await openPage([new SkuArgs(goggles[0]!, 'a')]);
@@ -136,8 +162,8 @@ describe('payment answer', () => {
 
   it.each([
     ['0: "支付成功" and the success page with the first order', 0, ['支付成功'], [1, 1]],
-    ['-1: the first order cancelled, "支付失败"', -1, ['支付失败'], [1, 8]],
-    ['-2 (left in WeChat): the first order cancelled, "支付失败"', -2, ['支付失败'], [1, 8]],
+    ['-1: both orders of the creation cancelled, "支付失败"', -1, ['支付失败'], [8, 8]],
+    ['-2 (left in WeChat): both orders of the creation cancelled, "支付失败"', -2, ['支付失败'], [8, 8]],
   ])('%s', async (_case, errCode, shown, states) => {
     await paid(errCode);
     expect([toasts, (await ordersAtService()).map((o) => o.state)]).toEqual([shown, states]);

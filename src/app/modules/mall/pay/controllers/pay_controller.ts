@@ -1,12 +1,12 @@
 import type Big from 'big.js';
-import { Config } from '../../../../../common/config';
+import { Config, isMobileNumber } from '../../../../../common/config';
 import { showToast } from '../../../../../common/show_toast';
 import { Controller, Get, obsList } from '../../../../../framework';
-import { WeChat, type WeChatAnswer, type WeChatPayRequest } from '../../../../../platform/wechat/index';
-import { OrderHelper, payableOrder } from '../../../../helper/order_helper';
+import { WeChat, type WeChatAnswer } from '../../../../../platform/wechat/index';
+import { OrderHelper, orderFailedText } from '../../../../helper/order_helper';
+import { cancelUnpaid, settlePayment, startPayment } from '../../../../helper/wechat_payment';
 import { Items } from '../../../../models/orders/order_requests';
 import { RouteNames } from '../../../../routes/route_names';
-import { signedPayRequest } from '../api/pay_sign_api';
 import { AddressController } from '../../../user/address/controllers/address_controller';
 import type { Address } from '../../../user/models/address';
 import type { Order } from '../../../user/order/models/order';
@@ -22,6 +22,9 @@ export interface PayPageContext {
 }
 
 export const commentMaxLength = 100;
+/** The most pieces of one line the order service takes. */
+export const maxPurchaseCount = 99;
+export const badRecommenderText = '请输入正确的推荐人手机号';
 
 /** The one payment-answer subscription of the run: a later order page ends the earlier one's. */
 let answerSubscription: { owner: PayController; end: () => void } | undefined;
@@ -54,7 +57,10 @@ export class PayController extends Controller {
   commentInput = '';
   recommenderInput = '';
   address: Address | undefined;
+  /** The first order of the creation: the one the success page shows. */
   order: Order | undefined;
+  /** Every order of the creation, all paid by its one prepay id; a failed payment cancels them all. */
+  orders: readonly Order[] = [];
   readonly orderHelper = new OrderHelper();
   /** The start: the lines, the address book and its default address, the WeChat registration. */
   started: Promise<void> = Promise.resolve();
@@ -62,6 +68,8 @@ export class PayController extends Controller {
   private addressController: AddressController | undefined;
   /** The user chose (or kept) an address already: the default that arrives later does not overwrite it. */
   private addressChosen = false;
+  /** The shown address is an entry of the address book (and follows its edits). */
+  private shownFromBook = false;
   /** From the first pay tap until it stops: a second tap does nothing. */
   private paying = false;
   /** WeChat took a payment from this page: its subscription outlives the page. */
@@ -77,8 +85,9 @@ export class PayController extends Controller {
         continue;
       }
       const card = PriceCard.fromSku(arg.sku, arg.skuSpec);
-      card.count = arg.count;
-      this.items.add(new SkuPresentationInfo(card, arg.sku, arg.count));
+      const count = Math.min(arg.count, maxPurchaseCount);
+      card.count = count;
+      this.items.add(new SkuPresentationInfo(card, arg.sku, count));
     }
     // An address book already registered (below this page) is shared; else this page's own.
     this.addressController = Get.put(AddressController, new AddressController(), { keepExisting: true });
@@ -89,6 +98,7 @@ export class PayController extends Controller {
     await book.getUserAddrList();
     if (!this.addressChosen) {
       this.address = book.getDefaultAddr();
+      this.shownFromBook = this.address !== undefined;
       this.update();
     }
     try {
@@ -125,6 +135,7 @@ export class PayController extends Controller {
   }
 
   onCountChanged(item: SkuPresentationInfo, count: number): void {
+    count = Math.max(1, Math.min(count, maxPurchaseCount));
     item.count.value = count;
     item.priceCard.count = count;
     this.update();
@@ -147,12 +158,16 @@ export class PayController extends Controller {
    * choosing keeps it, or, when none was shown, takes the (maybe new) default of the address book.
    */
   onAddressAnswer(answer: Address | undefined): void {
+    const book = this.addressController?.addrList.value ?? [];
+    // An entry of the address book that has left it: deleted in the list (or changed elsewhere).
+    const gone = this.address !== undefined && this.shownFromBook && !book.includes(this.address);
     if (answer !== undefined) {
       this.address = answer;
       this.addressChosen = true;
-    } else if (this.address === undefined) {
+    } else if (this.address === undefined || gone) {
       this.address = this.addressController?.getDefaultAddr();
     }
+    this.shownFromBook = this.address !== undefined && book.includes(this.address);
     this.update();
   }
 
@@ -172,6 +187,10 @@ export class PayController extends Controller {
       showToast('请正确填写地址');
       return;
     }
+    if (this.recommenderInput !== '' && !isMobileNumber(this.recommenderInput)) {
+      showToast(badRecommenderText);
+      return;
+    }
     const lines = this.assembleItems();
     // Asked before the order is made, so an unsupported device leaves no unpaid order behind.
     if (!(await this.canPay())) {
@@ -183,35 +202,21 @@ export class PayController extends Controller {
     const answer = await this.orderHelper.requestNewOrder(this.recommenderInput, lines, address).finally(() => context.dismissProgress());
     // Left with the back arrow meanwhile: the flow ends, no payment is started.
     if (this.isClosed) return;
-    const order = payableOrder(answer);
-    if (order === undefined || answer?.prepayId === undefined) return;
-    this.order = order;
-    this.orderHelper.setOreder(order);
-    let request: WeChatPayRequest;
-    try {
-      request = await signedPayRequest(order.partnerId ?? '', answer.prepayId);
-    } catch (e) {
-      console.log('payment signing failed:', e);
-      showToast('无法调起微信支付');
-      context.closePage();
+    if (answer?.errCode !== 0 || answer.orders === undefined || answer.orders.length === 0) return;
+    const orders = answer.orders;
+    const prepayId = answer.prepayId;
+    if (prepayId === undefined || prepayId === '') {
+      // Orders no payment can reach: they go again at once.
+      console.log('creation answer without a prepay id');
+      showToast(orderFailedText);
+      await cancelUnpaid(orders, '无法支付');
       return;
     }
-    context.showProgress('调起支付中...');
-    let started = false;
-    try {
-      started = await this.wechat.pay(request);
-    } catch (e) {
-      console.log('WeChat payment start failed:', e);
-    } finally {
-      context.dismissProgress();
-    }
-    console.log(`wechatpay invoked ${started}`);
-    if (started) {
+    this.order = orders[0];
+    this.orders = orders;
+    this.orderHelper.setOreder(orders[0]!);
+    if (await startPayment(this.wechat, orders[0]!.partnerId ?? '', prepayId, { show: (t) => context.showProgress(t), dismiss: () => context.dismissProgress() })) {
       this.paymentTaken = true;
-      console.log('调用微信支付成功');
-    } else {
-      console.log('无法调用微信支付');
-      showToast('无法调起微信支付');
     }
     context.closePage();
   }
@@ -224,18 +229,12 @@ export class PayController extends Controller {
     }
   }
 
-  /** One WeChat answer: 0 leads to the success page, any other code cancels the order. */
+  /** One WeChat answer: 0 leads to the success page, any other code cancels the orders of the payment. */
   async onPayAnswer(answer: WeChatAnswer): Promise<void> {
     console.log(String(answer.errCode));
     console.log(String(answer.errStr));
     if (answer.isPayment) console.log(`${answer.errCode === 0}, ext is ${String(answer.extData)}`);
-    if (answer.errCode !== 0) {
-      if (await this.orderHelper.cancelOrder(false, 0, '无法支付').catch(() => false)) console.log('成功删除未支付订单');
-      showToast('支付失败');
-      return;
-    }
-    console.log('调用微信支付成功');
-    showToast('支付成功');
+    if (!(await settlePayment(answer.errCode, this.orders)).paid) return;
     const spec = this.items.value.map((item) => `${item.priceCard.spec} `).join('');
     if (this.order) this.order.paidAtMs = Date.now();
     void Get.offNamed(RouteNames.successPay, { arguments: { order: this.order, spec } });

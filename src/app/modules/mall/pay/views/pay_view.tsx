@@ -1,12 +1,13 @@
-import { Input, SpinLoading, TextArea } from 'antd-mobile';
+import { Input, TextArea } from 'antd-mobile';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Constant, cssColor } from '../../../../../common/constant';
 import { Get } from '../../../../../framework';
 import { useController, useObs, useRoute } from '../../../../../framework/react';
+import { BusyCover } from '../../../../helper_views/busy_cover';
 import { universalAppBar } from '../../../../helper_views/white_appbar';
 import { WhiteContainer } from '../../../../helper_views/white_background_container';
 import { PriceCardView } from '../../views/price_card_view';
-import { commentMaxLength, PayController, type PayPageContext } from '../controllers/pay_controller';
+import { commentMaxLength, maxPurchaseCount, PayController, type PayPageContext } from '../controllers/pay_controller';
 import type { SkuPresentationInfo } from '../models/sku_presentation_info';
 import { joinPresent } from '../../../user/models/address';
 import { openAddressList } from './address_choice';
@@ -31,7 +32,7 @@ function AddrCard({ c }: { c: PayController }) {
               <span style={{ flex: 1, marginLeft: 10, fontSize: 15 }}>请选择收货地址</span>
             </>
           ) : (
-            <div style={{ flex: 1, minWidth: 0 }}>
+            <div className="copyable" style={{ flex: 1, minWidth: 0 }}>
               <div style={{ fontSize: 16, fontWeight: 500, whiteSpace: 'pre' }}>{`${address.recipientName ?? ''}   ${address.recipientPhone ?? ''}`}</div>
               <div className="pay-addr-text" style={{ marginTop: 4, fontSize: 14, color: cssColor(Constant.subColor), display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'pre-wrap' }}>
                 {joinPresent([address.province, address.city, address.district, address.detailedAddress], '  ')}
@@ -46,7 +47,7 @@ function AddrCard({ c }: { c: PayController }) {
 }
 
 function ItemCard({ c, item }: { c: PayController; item: SkuPresentationInfo }) {
-  return <PriceCardView card={item.priceCard} onChanged={(count) => c.onCountChanged(item, count)} />;
+  return <PriceCardView card={item.priceCard} maxCount={maxPurchaseCount} onChanged={(count) => c.onCountChanged(item, count)} />;
 }
 
 function PriceBlock({ c }: { c: PayController }) {
@@ -97,28 +98,6 @@ function MessageBlock({ c }: { c: PayController }) {
         </div>
       }
     />
-  );
-}
-
-function ProgressOverlay({ text }: { text: string }) {
-  const swallow = (e: { stopPropagation(): void; preventDefault(): void }) => {
-    e.stopPropagation();
-    e.preventDefault();
-  };
-  return (
-    <div
-      className="pay-progress"
-      role="progressbar"
-      aria-busy="true"
-      onClick={swallow}
-      onPointerDown={swallow}
-      style={{ position: 'absolute', inset: 0, zIndex: 20, background: 'rgba(0,0,0,0.25)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <div style={{ background: 'rgba(0,0,0,0.75)', color: '#fff', borderRadius: 8, padding: '16px 20px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
-        <SpinLoading color="white" />
-        <span style={{ fontSize: 14 }}>{text}</span>
-      </div>
-    </div>
   );
 }
 
@@ -175,7 +154,7 @@ export function PayView({ rentMode }: { rentMode: boolean }) {
             </button>
           </div>
         </div>
-        {progress !== undefined && <ProgressOverlay text={progress} />}
+        <BusyCover busy={progress !== undefined} text={progress} />
       </div>
     </div>
   );

@@ -1,7 +1,6 @@
-import { leanCloudUrl, ApiClient } from '../../../../../common/request_api';
-import { showToast } from '../../../../../common/show_toast';
+import { networkFailureText, showToast } from '../../../../../common/show_toast';
 import { Controller, obs, type Obs } from '../../../../../framework';
-import { asObject } from '../../../../../common/strict_json';
+import { productDetail } from '../api/product_api';
 import { ShopCarController } from '../../controllers/shop_car_controller';
 import { PriceCard, SkuArgs } from '../../models/price_card';
 import { SkuInfo, type Sku } from '../models/sku_info';
@@ -81,23 +80,19 @@ export class ProductController extends Controller {
   }
 
   private async loadDetail(): Promise<boolean> {
-    try {
-      const path = this.rentMode ? '/getMallRentDetail' : '/getMallSaleDetail';
-      const response = await new ApiClient(false).post(leanCloudUrl(path), undefined, { spuId: this.spuId });
-      if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}`);
-      const json = asObject(JSON.parse(response.body), 'the answer');
-      const info = SkuInfo.fromJson(asObject(json.result, '"result"'));
-      if (this.isClosed) return true;
-      this.skuInfo.value = info;
-      this.spec.load(info.skuList ?? []);
-      // A reload that lost every variant shows the placeholder, not a position the list lacks.
-      if ((info.skuList ?? []).length === 0) this.selectedSkuIndex.value = -1;
-      console.log(json);
-      return true;
-    } catch (e) {
-      console.log('product detail failed:', e);
+    const outcome = await productDetail(this.spuId, this.rentMode);
+    if (outcome.kind !== 'answered') {
+      console.log(`product detail failed: ${outcome.kind}: ${outcome.message}`);
+      if (outcome.kind === 'unreached' && !this.isClosed) showToast(networkFailureText);
       return false;
     }
+    if (this.isClosed) return true;
+    const info = outcome.value;
+    this.skuInfo.value = info;
+    this.spec.load(info.skuList ?? []);
+    // A reload that lost every variant shows the placeholder, not a position the list lacks.
+    if ((info.skuList ?? []).length === 0) this.selectedSkuIndex.value = -1;
+    return true;
   }
 
   tapChip(dimension: 'color' | 'size', vertex: string, enable: boolean | undefined): void {

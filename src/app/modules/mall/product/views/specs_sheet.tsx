@@ -30,13 +30,11 @@ function Chip({ label, prefix, dimension }: { label: SkuLabels; prefix: string; 
         margin: '0 10px 10px 0',
         fontSize: 16,
         color: choosable ? 'rgba(0,0,0,0.87)' : '#bdbdbd',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
         cursor: 'pointer',
       }}
     >
-      {label.name}
+      {/* the label is cut here, not the button, whose tap area reaches past its edge */}
+      <span style={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label.name}</span>
     </button>
   );
 }

@@ -51,6 +51,19 @@ describe('address book against the backend', () => {
     expect(suite.toasts).toEqual([]);
   });
 
+  it('a reload keeps the records of entries the backend still holds as they are; a changed one is new', async () => {
+    const c = await loaded();
+    await c.addAddress(addr('甲', true));
+    await c.addAddress(addr('乙'));
+    const [first, second] = c.addrList.value;
+    const other = await loaded();
+    await other.editAddress(addr('乙改'), 1);
+    await c.getUserAddrList();
+    expect(c.addrList.value[0]).toBe(first);
+    expect(c.addrList.value[1]).not.toBe(second);
+    expect(c.addrList.value.map((a) => a.recipientName)).toEqual(['甲', '乙改']);
+  });
+
   it('a new default takes the flag from the older one', async () => {
     const c = await loaded();
     await c.addAddress(addr('甲', true));

@@ -1,13 +1,13 @@
-import { Config } from '../../../../../common/config';
-import { ApiClient } from '../../../../../common/request_api';
-import { showToast } from '../../../../../common/show_toast';
+import type { CallOutcome } from '../../../../../common/request_api';
+import { showToast, networkFailureText } from '../../../../../common/show_toast';
 import { Controller, obs, obsList } from '../../../../../framework';
 import { Session } from '../../../../services/user/session';
-import { asObject } from '../../../../../common/strict_json';
-import { Address, UserAddresses } from '../../models/address';
+import type { Address } from '../../models/address';
+import { addressBook, saveAddressBook } from '../api/address_api';
 
-function classRoot(): string {
-  return `${Config.apiUri}/1.1/classes/UserAddresses`;
+/** The backend answered with a status above 399 (a refusal or a server fault), not merely never answered. */
+function answeredNo(outcome: CallOutcome<unknown>): boolean {
+  return outcome.kind === 'refused' || (outcome.kind === 'unreached' && outcome.cause === 'server');
 }
 
 function isBlank(text: string | undefined): boolean {
@@ -48,25 +48,34 @@ export class AddressController extends Controller {
   }
 
   async #load(): Promise<boolean> {
+    let userId: string;
     try {
-      const userId = await Session.userId();
-      const query = `where={"user":{"__type": "Pointer","className": "_User", "objectId": "${userId}"}}`;
-      const response = await new ApiClient(true).get(encodeURI(`${classRoot()}?${query}`));
-      if (response.statusCode > 399) {
-        showToast('服务器异常，获取地址失败');
-        return false;
-      }
-      const results = asObject(JSON.parse(response.body), 'the answer').results;
-      if (!Array.isArray(results) || results.length === 0) throw new Error('no address row for the user');
-      const row = UserAddresses.fromJson(asObject(results[0], 'the address row'));
-      if (row.userObjectId !== userId) throw new Error('the address row names another user');
-      this.rowId = row.objectId ?? '';
-      this.addrList.assignAll([...(row.addresses ?? []), ...this.#unwritten]);
-      return true;
+      userId = await Session.userId();
     } catch (e) {
       console.log('load addresses failed:', e);
       return false;
     }
+    const outcome = await addressBook(userId);
+    if (answeredNo(outcome)) {
+      showToast('服务器异常，获取地址失败');
+      return false;
+    }
+    if (outcome.kind !== 'answered') {
+      console.log('load addresses failed:', `${outcome.kind}: ${outcome.message}`);
+      return false;
+    }
+    const row = outcome.value;
+    if (row === undefined) {
+      console.log('load addresses failed: no address row for the user');
+      return false;
+    }
+    if (row.userObjectId !== userId) {
+      console.log('load addresses failed: the address row names another user');
+      return false;
+    }
+    this.rowId = row.objectId ?? '';
+    this.addrList.assignAll([...this.#keepShown(row.addresses ?? []), ...this.#unwritten]);
+    return true;
   }
 
   getDefaultAddr(): Address | undefined {
@@ -139,18 +148,15 @@ export class AddressController extends Controller {
 
   /** The one write: the given list replaces the whole stored book. */
   async updateUserAddr(list: readonly Address[]): Promise<boolean> {
-    const body = JSON.stringify({ addresses: list.map((a) => a.toJson()) });
-    try {
-      const response = await new ApiClient(true).put(`${classRoot()}/${encodeURIComponent(this.rowId)}`, undefined, body);
-      if (response.statusCode > 399) {
-        showToast('无法更新地址，请稍后再试');
-        return false;
-      }
-      return true;
-    } catch (e) {
-      console.log('write addresses failed:', e);
-      return false;
+    const outcome = await saveAddressBook(this.rowId, list);
+    if (outcome.kind === 'answered') return true;
+    if (answeredNo(outcome)) showToast('无法更新地址，请稍后再试');
+    else {
+      // the edit is kept on the page: say it was the network, not the address, that failed
+      if (outcome.kind === 'unreached') showToast(networkFailureText);
+      console.log('write addresses failed:', `${outcome.kind}: ${outcome.message}`);
     }
+    return false;
   }
 
   /** When the entry at `index` is the default, no other entry is. */
@@ -158,6 +164,19 @@ export class AddressController extends Controller {
     const entry = this.addrList.value[index];
     if (entry?.isDefault !== true) return;
     for (const a of this.addrList.value) if (a !== entry) a.defaultAddress = false;
+  }
+
+  /**
+   * The loaded entries, each one that equals a shown entry as that same record: whoever holds it
+   * (the order page's chosen address) sees the later edits and deletions of the list.
+   */
+  #keepShown(loaded: readonly Address[]): Address[] {
+    const shown = this.#written();
+    const text = (a: Address) => JSON.stringify(a.toJson());
+    return loaded.map((a) => {
+      const at = shown.findIndex((b) => text(b) === text(a));
+      return at < 0 ? a : shown.splice(at, 1)[0]!;
+    });
   }
 
   /** The entries the backend holds or is about to: the list without the adds still waiting. */

@@ -24,8 +24,8 @@ function openEditor(args: { mode: 'append' } | { mode: 'edit'; addr: Address; in
 function AddressInfoLines({ address }: { address: Address }) {
   return (
     <>
-      <div style={{ ...ellipsis, fontSize: 18, fontWeight: 500 }}>{`${address.recipientName ?? ''}   ${address.recipientPhone ?? ''}`}</div>
-      <div style={{ ...ellipsis, marginTop: 5, fontSize: 14, color: cssColor(Constant.subColor) }}>
+      <div className="copyable" style={{ ...ellipsis, fontSize: 18, fontWeight: 500 }}>{`${address.recipientName ?? ''}   ${address.recipientPhone ?? ''}`}</div>
+      <div className="copyable" style={{ ...ellipsis, marginTop: 5, fontSize: 14, color: cssColor(Constant.subColor) }}>
         {joinPresent([address.province, address.city, address.district, address.detailedAddress], ' ')}
       </div>
     </>
@@ -69,10 +69,10 @@ function AddressRow({ c, address, index, selectMode, pending }: { c: AddressCont
               <span style={{ fontSize: 16, color: cssColor(Constant.subColor) }}>默认地址</span>
             </div>
             <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>{pending ? <DotLoading /> : null}</div>
-            <button type="button" aria-label="编辑" disabled={pending} style={iconButton} onClick={() => openEditor({ addr: address, mode: 'edit', index })}>
+            <button type="button" className="tap-left" aria-label="编辑" disabled={pending} style={iconButton} onClick={() => openEditor({ addr: address, mode: 'edit', index })}>
               <img src={Constant.iconEdit} alt="" width={20} height={20} />
             </button>
-            <button type="button" aria-label="删除" disabled={pending} style={iconButton} onClick={() => void c.removeAddress(index)}>
+            <button type="button" className="tap-right" aria-label="删除" disabled={pending} style={iconButton} onClick={() => void c.removeAddress(index)}>
               <img src={Constant.iconDelete} alt="" width={20} height={20} />
             </button>
           </div>

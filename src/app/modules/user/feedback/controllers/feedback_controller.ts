@@ -1,7 +1,6 @@
-import { Config } from '../../../../../common/config';
-import { ApiClient } from '../../../../../common/request_api';
 import { showToast } from '../../../../../common/show_toast';
 import { Controller, Get, obs } from '../../../../../framework';
+import { sendFeedback } from '../api/feedback_api';
 import { FeedBackUpload, feedbackTypes } from '../models/feedback_upload';
 
 export const maxFeedbackLength = 100;
@@ -56,12 +55,9 @@ export class FeedbackController extends Controller {
 
   /** One new row of "UserFeedback"; any status below 400 is a success. */
   async updateFeedback(upload: FeedBackUpload): Promise<boolean> {
-    try {
-      const response = await new ApiClient(true).post(`${Config.apiUri}/1.1/classes/UserFeedback`, undefined, JSON.stringify(upload.toJson()));
-      return response.statusCode < 400;
-    } catch (e) {
-      console.error('feedback not sent:', e instanceof Error ? e.message : e);
-      return false;
-    }
+    const outcome = await sendFeedback(upload);
+    if (outcome.kind === 'answered') return true;
+    console.error('feedback not sent:', `${outcome.kind}: ${outcome.message}`);
+    return false;
   }
 }

@@ -14,7 +14,7 @@ function KindsCard() {
         <div className="feedback-kinds" role="radiogroup">
           {feedbackTypes.map((kind, i) => (
             <div key={kind}>
-              <label className="feedback-kind" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, padding: '0 16px', fontSize: 16 }}>
+              <label className="feedback-kind" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 51, padding: '0 16px', fontSize: 16 }}>
                 <span>{kind}</span>
                 <Checkbox checked={c.typeFlags[i] === true} onChange={(value) => c.onFeedbackTypePressed(i, value)} aria-label={kind} />
               </label>

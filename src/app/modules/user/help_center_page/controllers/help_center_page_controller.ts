@@ -1,6 +1,6 @@
-import { readFunctionList } from '../../../../../common/function_list';
 import { Controller, obs, obsList } from '../../../../../framework';
-import { HelpTip } from '../models/help_tip';
+import { helpTips } from '../api/help_center_api';
+import type { HelpTip } from '../models/help_tip';
 
 export class HelpCenterPageController extends Controller {
   readonly tips = obsList<HelpTip>();
@@ -20,7 +20,7 @@ export class HelpCenterPageController extends Controller {
    */
   async getHelpCenterTip(): Promise<void> {
     try {
-      const tips = await readFunctionList('/getHelpCenterTip', HelpTip.fromJson);
+      const tips = await helpTips();
       if (tips.length > 0) this.tips.assignAll(tips);
       this.failed.value = false;
     } catch (e) {

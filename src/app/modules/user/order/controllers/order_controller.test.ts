@@ -15,6 +15,11 @@ import { Order, OrderState } from '../models/order';
 import { insertOrder, setOrderState, storedOrder, type InsertedOrder } from '../../../../testing/order_test_support';
 import { OrderController, orderSpecText, type PayFrom } from './order_controller';
 import { TabKind } from '../models/order_rules';
+import { OrderHelper } from '../../../../helper/order_helper';
+import { Items } from '../../../../models/orders/order_requests';
+import { SkuInfo } from '../../../mall/product/models/sku_info';
+import { Address } from '../../models/address';
+import { startScriptedServer } from '../../../../../../server/testing/scripted_server';
 
 let stack: ShopStack;
 let session: SignedIn;
@@ -92,14 +97,26 @@ describe('lists', () => {
   });
 
   it('a list that does not answer in 5 s fails without a notice', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    installConfig({ ...Config, orderServiceUri: 'http://10.255.255.1:9' });
-    const c = new OrderController();
-    const done = c.getOrders();
-    await vi.advanceTimersByTimeAsync(5_000);
-    expect(await done).toBe(false);
-    vi.useRealTimers();
-    expect(toasts).toEqual([]);
+    const silent = await startScriptedServer();
+    try {
+      silent.reply('/v1/order/purchase', { hold: true });
+      silent.reply('/v1/order/lease', { hold: true });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      installConfig({ ...Config, orderServiceUri: silent.uri });
+      const c = new OrderController();
+      const done = c.getOrders();
+      // both lists of "全部" are asked and held (setImmediate is real: the loopback I/O goes on)
+      while (silent.seen.length < 2) await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(4_990);
+      expect(c.list(TabKind.all).refresh).toBe('refreshing');
+      await vi.advanceTimersByTimeAsync(10);
+      expect(await done).toBe(false);
+      vi.useRealTimers();
+      expect([c.list(TabKind.all).refresh, toasts]).toEqual(['failed', []]);
+    } finally {
+      vi.useRealTimers();
+      await silent.close();
+    }
   });
 });
 
@@ -249,6 +266,22 @@ describe('"去支付"', () => {
     expect(opened).toEqual({ toNamed: [], offNamed: [] });
     expect(ids(c, TabKind.all)).toEqual([]);
     expect(await storedOrder(stack, order.orderId!)).toMatchObject({ state: OrderState.Canceled, cancelReason: '无法支付' });
+    expect(toasts).toEqual(['支付失败']);
+  });
+
+  it('"去支付" of one order of a two-line creation given up in WeChat cancels that order alone', async () => {
+    const skus = SkuInfo.fromJson((await stack.harness.fn('/getMallSaleDetail', { spuId: '1002' })).body.result).skuList!;
+    const lines = [skus[0]!, skus[2]!].map((sku) => new Items(sku.skuId!, 1, 1, sku.salePrice!, ''));
+    const address = new Address({ defaultAddress: true, detailedAddress: '滨江路 8 号', city: '杭州市', recipientName: '张三', recipientPhone: '13700001234', province: '浙江省', district: '滨江区' });
+    const made = (await new OrderHelper().requestNewOrder('', lines, address))!.orders!.map((o) => o.orderId!);
+    // the device's clock at the service's, so the orders are still payable
+    vi.spyOn(Date, 'now').mockReturnValue(stack.harness.clock.now);
+    const c = new OrderController();
+    await c.getOrders();
+    wechat.scriptedAnswers.push({ errCode: -2, isPayment: true });
+    await c.onPayTap(c.entryIn(TabKind.all, made[1])!.order);
+    expect(ids(c, TabKind.all)).toEqual([made[0]]);
+    expect([(await storedOrder(stack, made[0]!)).state, (await storedOrder(stack, made[1]!)).state]).toEqual([OrderState.ToPay, OrderState.Canceled]);
     expect(toasts).toEqual(['支付失败']);
   });
 

@@ -1,18 +1,18 @@
-import { Config } from '../../../../../common/config';
 import { showToast } from '../../../../../common/show_toast';
 import { Controller, Get } from '../../../../../framework';
-import { WeChat, type WeChatPayRequest } from '../../../../../platform/wechat/index';
-import { OrderHelper } from '../../../../helper/order_helper';
+import { WeChat } from '../../../../../platform/wechat/index';
+import { CallFailure, answerOf } from '../../../../../common/request_api';
+import { OrderHelper, leaseSource, orderPage, purchaseSource, remindToShip, type ListSource } from '../../../../helper/order_helper';
 import { Session } from '../../../../services/user/session';
 import { asObject } from '../../../../../common/strict_json';
 import { unknownValue } from '../../../mall/pay/success_pay/controllers/success_pay_controller';
 import { Sku } from '../../../mall/product/models/sku_info';
 import { colorPrefix, sizePrefix, vertexName } from '../../../mall/product/models/spec_selection';
-import { signedPayRequest } from '../../../mall/pay/api/pay_sign_api';
+import { payAndSettle } from '../../../../helper/wechat_payment';
 import { OrderState, payTimeLeftMs, payTimeRanOut, type Order } from '../models/order';
 import { PayDeadlines } from '../models/pay_deadlines';
 import { StatusOrder } from '../models/status_order';
-import { ListRefused, OrderPager, leaseSource, purchaseSource, type ListSource } from './order_pages';
+import { OrderPager } from '../models/order_pager';
 import { canTrack, TabKind } from '../models/order_rules';
 import { RouteNames } from '../../../../routes/route_names';
 import type { ShipmentArgs } from '../shipment/models/shipment_args';
@@ -23,6 +23,8 @@ export type RefreshState = 'idle' | 'refreshing' | 'done' | 'failed';
 export interface TabList {
   entries: StatusOrder[];
   refresh: RefreshState;
+  /** The last refresh failed without reaching the service (no connection, no answer in time, a server fault). */
+  unreached: boolean;
   /** When the last refresh ended. */
   refreshedAt: Date | undefined;
   hasMore: boolean;
@@ -81,7 +83,7 @@ export class OrderController extends Controller {
     [TabKind.purchase]: emptyList(),
     [TabKind.lease]: emptyList(),
   };
-  private readonly pagers: Partial<Record<TabKind, OrderPager>> = {};
+  private readonly pagers: Partial<Record<TabKind, OrderPager<ListSource>>> = {};
   /** Bumped by each refresh of a tab, so a page of an older refresh is dropped. */
   private readonly generations: Record<TabKind, number> = { [TabKind.all]: 0, [TabKind.purchase]: 0, [TabKind.lease]: 0 };
   /** Orders with an action waiting on the network; their buttons take no second tap. */
@@ -133,7 +135,7 @@ export class OrderController extends Controller {
     const list = this.lists[kind];
     const setup = tabSetups[kind];
     const generation = ++this.generations[kind];
-    const pager = new OrderPager(setup.sources, setup.pageSize);
+    const pager = new OrderPager(setup.sources, setup.pageSize, listPage);
     list.refresh = 'refreshing';
     this.update();
     try {
@@ -143,11 +145,13 @@ export class OrderController extends Controller {
       list.entries = page.map((o) => new StatusOrder(o));
       list.hasMore = pager.hasMore;
       list.refresh = 'done';
+      list.unreached = false;
       return true;
     } catch (e) {
       if (generation !== this.generations[kind]) return false;
       this.reportLoadFailure(kind, e);
       list.refresh = 'failed';
+      list.unreached = e instanceof CallFailure && e.outcome.kind === 'unreached';
       return false;
     } finally {
       if (generation === this.generations[kind]) {
@@ -188,7 +192,7 @@ export class OrderController extends Controller {
 
   private reportLoadFailure(kind: TabKind, e: unknown): void {
     console.log('order list load failed:', e instanceof Error ? e.message : e);
-    if (e instanceof ListRefused && tabSetups[kind].toastRefusal) showToast('获取订单失败');
+    if (e instanceof CallFailure && e.outcome.kind === 'refused' && tabSetups[kind].toastRefusal) showToast('获取订单失败');
   }
 
   /** Every entry of the order in the three lists. */
@@ -228,7 +232,7 @@ export class OrderController extends Controller {
     return this.guarded(orderId, async (id) => {
       const entry = this.entryIn(tab, id);
       if (entry === undefined) return;
-      showToast((await entry.remindShip()) ? '提醒发货成功' : '提醒发货失败，请稍后重试');
+      showToast((await entry.remindShip(sendReminder)) ? '提醒发货成功' : '提醒发货失败，请稍后重试');
     });
   }
 
@@ -284,44 +288,9 @@ export class OrderController extends Controller {
   onPayTap(order: Order, from: PayFrom = 'list'): Promise<void> {
     return this.guarded(order.orderId, async (id) => {
       if (order.orderState !== OrderState.ToPay || order.expired || payTimeRanOut(payTimeLeftMs(order, Date.now()))) return;
-      const prepayId = order.prepayId ?? '';
-      const wechat = Get.find(WeChat);
-      let request: WeChatPayRequest;
-      try {
-        await wechat.register(Config.wechatAppId, Config.wechatUniversalLink);
-        request = await signedPayRequest(order.partnerId ?? '', prepayId);
-      } catch (e) {
-        console.log('payment not signed:', e);
-        showToast('无法调起微信支付');
-        return;
-      }
-      let end = () => {};
-      const answered = new Promise<number>((resolve) => {
-        end = wechat.subscribe((answer) => {
-          if (!answer.isPayment) return;
-          end();
-          this.payments.delete(end);
-          resolve(answer.errCode);
-        });
-      });
-      this.payments.add(end);
-      let taken = false;
-      try {
-        taken = await wechat.pay(request);
-      } catch (e) {
-        console.log('wechatpay failed to start:', e);
-      }
-      console.log(`wechatpay invoked ${taken}`);
-      if (!taken) {
-        end();
-        this.payments.delete(end);
-        showToast('无法调起微信支付');
-        return;
-      }
-      const code = await answered;
-      if (code === 0) {
-        console.log('调用微信支付成功');
-        showToast('支付成功');
+      const end = await payAndSettle(Get.find(WeChat), order.partnerId ?? '', order.prepayId ?? '', [order], this.payments);
+      if (end === undefined) return;
+      if (end.paid) {
         order.paidAtMs = Date.now();
         this.setStateEverywhere(id, OrderState.ToShip);
         // The detail shows the order as it was opened, unpaid: the success page takes its place.
@@ -329,31 +298,12 @@ export class OrderController extends Controller {
         void (from === 'detail' ? Get.offNamed(RouteNames.successPay, args) : Get.toNamed(RouteNames.successPay, args));
         return;
       }
-      const helper = new OrderHelper();
-      helper.setOreder(order);
-      if (await helper.cancelOrder(false, 0, '无法支付')) {
-        console.log('成功删除未支付订单');
-        this.removeEverywhere(id);
-      }
-      showToast('支付失败');
+      for (const cancelled of end.cancelled) this.removeEverywhere(cancelled);
     });
   }
 
   /** Ends of the answer subscriptions of payments under way. */
   private readonly payments = new Set<() => void>();
-
-  /** Opens the customer-service page of the signed-in user's phone number. */
-  async onCustomServiceTap(open: (url: string) => void): Promise<void> {
-    let phone: string | undefined;
-    try {
-      phone = await Session.phone();
-    } catch (e) {
-      console.log('customer service: no user record:', e);
-      return;
-    }
-    if (phone === undefined) return;
-    open(`${Config.webPageUri}/qiyu?ph=${encodeURIComponent(phone)}`);
-  }
 
   override onClose(): void {
     this.deadlines.stop();
@@ -362,8 +312,19 @@ export class OrderController extends Controller {
   }
 }
 
+/** One page of a list of the signed-in user's; a failed outcome is thrown as a CallFailure. */
+async function listPage(source: ListSource, skip: number, count: number): Promise<Order[]> {
+  return answerOf(await orderPage(source, await Session.userId(), skip, count), 'order list');
+}
+
+async function sendReminder(orderId: number, lease: number): Promise<boolean> {
+  const outcome = await remindToShip(orderId, lease);
+  if (outcome.kind !== 'answered') console.log('remind to ship failed:', outcome.kind, outcome.message);
+  return outcome.kind === 'answered';
+}
+
 function emptyList(): TabList {
-  return { entries: [], refresh: 'idle', refreshedAt: undefined, hasMore: false, loadingMore: false };
+  return { entries: [], refresh: 'idle', unreached: false, refreshedAt: undefined, hasMore: false, loadingMore: false };
 }
 
 /** 0 all, 1 purchase, any other value lease. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Order, payableSeconds } from './order';
-import { countdownText, orderButtons, paidAmount, postChargeText, showsPaidLine } from './order_rules';
+import { countdownText, goodsCard, orderButtons, paidAmount, postChargeText, showsPaidLine } from './order_rules';
 import { PayCountdown } from './pay_countdown';
 
 const now = Date.UTC(2025, 0, 10, 8, 0, 0);
@@ -59,6 +59,27 @@ describe('whether a card has its paid line', () => {
     { name: 'payment failed', json: { state: 7, payment: null }, shown: false },
   ])('$name: $shown', ({ json, shown }) => {
     expect(showsPaidLine(order(json))).toBe(shown);
+  });
+});
+
+describe('the goods card of an order', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const brief = JSON.stringify({ indexOfSpu: '1_黑;3_42', swiperImages: ['p.png'], isValid: true, title: '雪板', skuId: 1, spuId: 1, salePrice: '1', objectId: 'o' });
+  // a lease is tagged as one, not as a purchase
+  it.each([
+    { name: 'a purchase', json: { merchant: { Brief: brief, Count: 2 } }, card: { isRent: false, count: 2, title: '雪板', image: 'p.png' } },
+    { name: 'a lease', json: { lease: true, merchant: { Brief: brief, Count: 1 } }, card: { isRent: true, count: 1 } },
+    { name: 'a count of 0', json: { merchant: { Brief: brief, Count: 0 } }, card: { count: 1 } },
+  ])('$name', ({ json, card }) => {
+    expect(goodsCard(order(json))).toMatchObject(card);
+  });
+
+  it.each([
+    { name: 'no goods text', json: { merchant: { Count: 1 } } },
+    { name: 'a goods text without pictures', json: { merchant: { Brief: JSON.stringify({ title: 't' }) } } },
+  ])('none for $name', ({ json }) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(goodsCard(order(json))).toBeUndefined();
   });
 });
 

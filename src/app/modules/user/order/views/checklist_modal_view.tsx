@@ -28,8 +28,9 @@ export function ChecklistModalView() {
       <div style={{ textAlign: 'center', color: '#999', fontSize: 13, margin: '12px 0 20px' }}>订单一旦取消，无法恢复</div>
       <div style={{ flex: 1 }}>
         {cancelReasons.map((reason, i) => (
-          <div key={reason} style={{ padding: '12px 0', borderBottom: '1px solid #f0f0f0' }}>
-            <Checkbox checked={c.checks[i]} onChange={(v) => c.onCheckboxToggle(v, i)}>
+          <div key={reason} style={{ borderBottom: '1px solid #f0f0f0' }}>
+            {/* the whole row takes the tap */}
+            <Checkbox checked={c.checks[i]} onChange={(v) => c.onCheckboxToggle(v, i)} style={{ width: '100%', padding: '13px 0' }}>
               {reason}
             </Checkbox>
           </div>

@@ -86,10 +86,10 @@ function BottomBar({ order, countdown }: { order: Order; countdown: PayCountdown
       <span style={{ flex: 1, fontSize: 14, minWidth: 0 }}>
         实付: <span style={{ color: cssColor(Constant.errorColor) }}>￥{order.merchant?.price ?? '--'}</span> ({postChargeText(order.postCharge)})
       </span>
-      <Button size="small" fill="outline" disabled={busy} onClick={() => dc.onCancelOrderPopUp(order)}>
+      <Button size="small" fill="outline" className="tap-up" disabled={busy} onClick={() => dc.onCancelOrderPopUp(order)}>
         取消订单
       </Button>
-      <Button size="small" color="primary" disabled={cannotPay} loading={busy ? 'auto' : false} onClick={() => {
+      <Button size="small" color="primary" className="tap-up" disabled={cannotPay} loading={busy ? 'auto' : false} onClick={() => {
           if (!busy) dc.onPayTap(order);
         }}>
         去支付

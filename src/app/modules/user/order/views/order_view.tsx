@@ -1,12 +1,11 @@
-import { InfiniteScroll, NavBar, PullToRefresh, Tabs } from 'antd-mobile';
+import { Button, InfiniteScroll, NavBar, PullToRefresh, Tabs } from 'antd-mobile';
 import { refreshedAtText } from '../../../../../common/refresh_list';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Constant, cssColor } from '../../../../../common/constant';
 import { belowSafeTop } from '../../../../../common/safe_area';
 import { popPage } from '../../../../../common/pop_page';
 import { useController, useFind, useRoute } from '../../../../../framework/react';
-import { Get } from '../../../../../framework';
-import { CustomerServiceView } from '../../../mall/product/views/customer_service_view';
+import { openCustomerService } from '../../../mall/product/views/customer_service_view';
 import { OrderController } from '../controllers/order_controller';
 import { TabKind, tabLabels } from '../models/order_rules';
 import { OrderListPresentCard } from './order_list_present_card';
@@ -19,6 +18,8 @@ function header(text: string, at: Date | undefined): ReactNode {
     </div>
   );
 }
+
+const networkFailedText = '网络连接失败，请检查网络后重试';
 
 /** One tab: a pull-to-refresh list of cards that loads further pages at its end. */
 function OrderTabPage({ tab }: { tab: number }) {
@@ -41,8 +42,12 @@ function OrderTabPage({ tab }: { tab: number }) {
       >
         {list.refresh === 'refreshing' && list.entries.length === 0 && header('拼命加载', undefined)}
         {list.refresh === 'failed' && (
-          <div className="order-list-failed" style={{ padding: 12 }}>
+          <div className="order-list-failed" role="alert" style={{ padding: 12, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
             {header(failedText, list.refreshedAt)}
+            {list.unreached && <div style={{ fontSize: 13, color: cssColor(Constant.subColor) }}>{networkFailedText}</div>}
+            <Button fill="outline" size="small" onClick={() => void c.refresh(tab)} style={{ minWidth: 88, minHeight: 44 }}>
+              重试
+            </Button>
           </div>
         )}
         <div style={{ minHeight: 200 }}>
@@ -85,14 +90,18 @@ export function OrderView() {
   const c = useFind(OrderController);
   const route = useRoute();
   const [active, setActive] = useState('0');
-  const openCustomerService = () =>
-    void c.onCustomServiceTap((url) => void Get.to(() => <CustomerServiceView url={url} />));
+  // a tab's page is made, and loads its list, when the tab is first shown
+  const [shown, setShown] = useState<ReadonlySet<string>>(() => new Set(['0']));
+  const show = (key: string) => {
+    setActive(key);
+    setShown((keys) => (keys.has(key) ? keys : new Set([...keys, key])));
+  };
   return (
     <div className="order-view" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(Constant.backgroundColor) }}>
       <NavBar
         onBack={() => popPage(route)}
         right={
-          <button type="button" aria-label="客服" onClick={openCustomerService} style={{ border: 'none', background: 'none', padding: 0 }}>
+          <button type="button" aria-label="客服" onClick={() => void openCustomerService()} style={{ border: 'none', background: 'none', padding: 0 }}>
             <img src={Constant.iconPath + '客服.png'} width={22} height={22} alt="" />
           </button>
         }
@@ -100,7 +109,7 @@ export function OrderView() {
       >
         <span style={{ color: '#000', fontSize: 18 }}>我的订单</span>
       </NavBar>
-      <Tabs activeKey={active} onChange={setActive} style={{ background: '#fff', flex: 'none' }}>
+      <Tabs activeKey={active} onChange={show} style={{ background: '#fff', flex: 'none' }}>
         {c.tabKinds.map((t) => (
           <Tabs.Tab key={String(t)} title={<span style={{ color: active === String(t) ? '#000' : '#999', fontWeight: active === String(t) ? 500 : 400 }}>{tabLabels[t]}</span>} />
         ))}
@@ -108,7 +117,7 @@ export function OrderView() {
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {c.tabKinds.map((t) => (
           <div key={t} style={{ position: 'absolute', inset: 0, display: active === String(t) ? 'block' : 'none' }}>
-            <OrderTabPage tab={t} />
+            {shown.has(String(t)) && <OrderTabPage tab={t} />}
           </div>
         ))}
       </div>

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,16 +5,8 @@ import { captureToasts, signInFreshUser, startShopStack, type ShopStack, type Si
 import { insertOrder, sfPartner, startSf } from '../../../../../testing/order_test_support';
 import { OrderState } from '../../models/order';
 import { SfQueryRefused, ShipmentController, type SfSettings } from './shipment_controller';
+import { expectedSfDigest } from '../../../../../../../server/testing/sf_digest';
 
-/** The digest rule written out: RFC 2396 unreserved characters kept, every other UTF-8 byte as %XX. */
-function expectedDigest(msgData: string, timestamp: string, checkWord: string): string {
-  let encoded = '';
-  for (const byte of Buffer.from(msgData + timestamp + checkWord, 'utf8')) {
-    const c = String.fromCharCode(byte);
-    encoded += /[A-Za-z0-9\-_.!~*'()]/.test(c) ? c : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
-  return createHash('md5').update(encoded, 'utf8').digest('base64');
-}
 
 const fixedNow = Date.UTC(2025, 0, 10, 8, 0, 0);
 const settings: SfSettings = { endpoint: 'http://127.0.0.1:9/std/service', ...sfPartner };
@@ -32,7 +23,7 @@ describe('the request', () => {
     const form = c._genSFReqBody(msgData);
     expect(Object.keys(form)).toEqual(['partnerID', 'requestID', 'serviceCode', 'timestamp', 'msgDigest', 'msgData']);
     expect(form).toMatchObject({ partnerID: sfPartner.partnerId, serviceCode: 'EXP_RECE_SEARCH_ROUTES', timestamp: String(fixedNow / 1000), msgData });
-    expect(form.msgDigest).toBe(expectedDigest(msgData, form.timestamp!, sfPartner.checkWord));
+    expect(form.msgDigest).toBe(expectedSfDigest(msgData, form.timestamp!, sfPartner.checkWord));
     expect(form.msgDigest).toHaveLength(24);
     expect(form.requestID).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });

@@ -1,21 +1,10 @@
-import SparkMD5 from 'spark-md5';
-import { v1 as uuidV1 } from 'uuid';
 import { Config } from '../../../../../../common/config';
-import { requestOutside, status200 } from '../../../../../../common/request_api';
 import { showToast } from '../../../../../../common/show_toast';
 import { Controller } from '../../../../../../framework';
-import { asObject } from '../../../../../../common/strict_json';
-import { backendRouteQuery } from '../api/sf_route_api';
-import { SFRequest, SFResponse, SFRouteRequest, ShipRouteResp, type Routes } from '../models/sf_route';
+import { routeQuery, sfDigest, sfMsgData, sfQueryTimeoutMs, sfRequestForm, type SfSettings } from '../api/sf_api';
+import type { Routes } from '../models/sf_route';
 
-export interface SfSettings {
-  endpoint: string;
-  partnerId: string;
-  checkWord: string;
-}
-
-/** A query that has not been answered in this time fails; the screen then says so instead of spinning on. */
-export const sfQueryTimeoutMs = 10_000;
+export type { SfSettings } from '../api/sf_api';
 
 /** The platform could not give the route: the screen shows its error text. */
 export class SfQueryError extends Error {
@@ -25,11 +14,6 @@ export class SfQueryError extends Error {
 /** The platform refused the query (a status other than 200, an "apiErrorMsg"); the user was told in a notice. */
 export class SfQueryRefused extends SfQueryError {
   override name = 'SfQueryRefused';
-}
-
-/** Base64 of the raw bytes of a binary string. */
-function base64OfBinary(binary: string): string {
-  return btoa(binary);
 }
 
 /**
@@ -71,73 +55,46 @@ export class ShipmentController extends Controller {
     }
   }
 
-  /** The query itself; a refusal is toasted and fails it with `SfQueryRefused`. */
+  /**
+   * The query itself, of SF or, without the check word in the settings, of the backend that holds
+   * it; a refusal is toasted and fails it with `SfQueryRefused`.
+   */
   private async query(waybillNo: string, phone: string): Promise<Routes[]> {
-    // Without the check word in the settings the backend, which holds it, asks SF.
-    const text = this.settings().checkWord === '' ? await this.askBackend(waybillNo, phone) : await this.askSf(waybillNo, phone);
-    const answer = SFResponse.fromJson(JSON.parse(text));
-    if (answer.apiErrorMsg === undefined) throw new SfQueryError('the answer has no "apiErrorMsg"');
-    if (answer.apiErrorMsg !== '') {
-      console.log(answer.apiErrorMsg);
-      showToast(answer.apiErrorMsg);
-      throw new SfQueryRefused(answer.apiErrorMsg);
-    }
-    if (answer.apiResultData === undefined) throw new SfQueryError('the answer has no "apiResultData"');
-    const result = ShipRouteResp.fromJson(asObject(JSON.parse(answer.apiResultData), '"apiResultData"'));
-    if (result.success === undefined) throw new SfQueryError('the answer has no "success"');
-    if (!result.success) {
-      console.log(result.errorMsg);
-      throw new SfQueryError(`the route query failed: ${String(result.errorMsg)}`);
-    }
-    const first = result.msgData?.routeResps?.[0];
-    if (first === undefined) throw new SfQueryError('the answer names no waybill');
-    return first.routes ?? [];
-  }
-
-  /** SF's body text of a 200 answer to the signed form posted from here. */
-  private async askSf(waybillNo: string, phone: string): Promise<string> {
-    const form = this._genSFReqBody(this._genSFMsgBody(waybillNo, phone));
-    // the form goes out URL-encoded as UTF-8, marked so
-    const outcome = await requestOutside({ method: 'POST', url: this.settings().endpoint, body: form }, { accepts: status200, read: (response) => response.body, timeoutMs: this.timeoutMs });
-    if (outcome.kind === 'unreached' && outcome.cause === 'timeout') throw new SfQueryError(`no answer within ${this.timeoutMs} ms`);
-    if (outcome.kind === 'unreached' && outcome.cause === 'connection') throw new SfQueryError(`no connection: ${outcome.message}`);
-    if (outcome.kind === 'malformed') throw new SfQueryError(outcome.message);
+    const outcome = await routeQuery(this.settings(), waybillNo, phone, this.nowMs(), this.timeoutMs);
     if (outcome.kind !== 'answered') {
-      showToast('获取快递信息失败');
-      throw new SfQueryRefused(`status ${outcome.status ?? "none"}`);
+      if (outcome.kind === 'unreached' && outcome.cause === 'timeout') throw new SfQueryError(`no answer within ${this.timeoutMs} ms`);
+      if (outcome.kind === 'unreached' && outcome.cause === 'connection') throw new SfQueryError(`no connection: ${outcome.message}`);
+      throw new SfQueryError(`${outcome.kind}: ${outcome.message}`);
     }
-    return outcome.value;
-  }
-
-  /** SF's body text of a 200 answer to the query the backend made; the backend's own failure fails the query. */
-  private async askBackend(waybillNo: string, phone: string): Promise<string> {
-    const outcome = await backendRouteQuery(waybillNo, phone.slice(Math.max(0, phone.length - 4)), { timeoutMs: this.timeoutMs });
-    if (outcome.kind === 'unreached' && outcome.cause === 'timeout') throw new SfQueryError(`no answer within ${this.timeoutMs} ms`);
-    if (outcome.kind !== 'answered') throw new SfQueryError(`/getDeliveryStatus: ${outcome.kind}: ${outcome.message}`);
-    if (outcome.value.status !== 200) {
-      showToast('获取快递信息失败');
-      throw new SfQueryRefused(`status ${outcome.value.status}`);
+    const answer = outcome.value;
+    switch (answer.kind) {
+      case 'routes':
+        return answer.routes;
+      case 'failed':
+        console.log(answer.errorMsg);
+        throw new SfQueryError(`the route query failed: ${String(answer.errorMsg)}`);
+      case 'stated':
+        console.log(answer.message);
+        showToast(answer.message);
+        throw new SfQueryRefused(answer.message);
+      case 'status':
+        showToast('获取快递信息失败');
+        throw new SfQueryRefused(`status ${answer.status}`);
     }
-    return outcome.value.body;
   }
 
   /** The message data as compact JSON text. */
   _genSFMsgBody(waybillNo: string, phone: string): string {
-    return JSON.stringify(new SFRouteRequest([waybillNo], phone.slice(Math.max(0, phone.length - 4))).toJson());
+    return sfMsgData(waybillNo, phone);
   }
 
   /** The form of a new request around the message data. */
   _genSFReqBody(msgData: string): Record<string, string> {
-    const timestamp = String(Math.floor(this.nowMs() / 1000));
-    const { partnerId, checkWord } = this.settings();
-    return new SFRequest(partnerId, uuidV1(), timestamp, this._encodeDigestBody(msgData, timestamp, checkWord), msgData).toUrlEncodedBody();
+    return sfRequestForm(msgData, this.settings(), this.nowMs());
   }
 
-  /**
-   * Base64 of the MD5 of the percent-encoded message data, timestamp and check word. The
-   * encoding keeps exactly RFC 2396's unreserved characters, as encodeURIComponent does.
-   */
+  /** Base64 of the MD5 of the percent-encoded message data, timestamp and check word. */
   _encodeDigestBody(msgData: string, timestamp: string, checkWord: string = this.settings().checkWord): string {
-    return base64OfBinary(SparkMD5.hash(encodeURIComponent(msgData + timestamp + checkWord), true));
+    return sfDigest(msgData, timestamp, checkWord);
   }
 }
