@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
+import { settings, watchLogin } from './helpers/shop';
 import { codeInput, collectConsole, confirmButton, freshPhone, lastSmsCode, logIn, phoneInput, pressBack, sendButton, tab } from './helpers/app';
 
 const userView = (page: Page) => page.locator('.user-view');
@@ -297,8 +298,15 @@ test.describe('profile settings', () => {
   });
 
   test('a profile without a birthday opens with "未填" and the picker on today; a failed save keeps the page and the edits', async ({ page, request }, info) => {
+    const session = watchLogin(page);
     const phone = await openMe(page, request, info.workerIndex);
-    withDatabase((db) => db.prepare("UPDATE users SET birthday = '' WHERE phone = ?").run(phone));
+    // through the backend, which holds the profile it has read
+    const { apiUri, appId, appKey } = await settings(request);
+    const cleared = await request.post(`${apiUri}/1.1/functions/updateUserInfo`, {
+      headers: { 'X-LC-Id': appId, 'X-LC-Key': appKey, 'X-LC-Session': (await session()).token, 'Content-Type': 'application/json' },
+      data: { username: `用户${phone.slice(-4)}`, birthday: '', gender: 0 },
+    });
+    expect(cleared.status()).toBe(200);
     await openSettings(page);
     await expect(page.locator('.setting-birthday-row')).toContainText('未填');
     await page.locator('.setting-birthday-row').click();
