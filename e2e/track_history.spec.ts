@@ -273,6 +273,21 @@ test.describe('stored tracks under a finger', () => {
     await expect(page.locator('.ski-view')).toBeVisible();
   });
 
+  test('a double tap on the view\'s back arrow closes the view alone: the list\'s back arrow under it takes no second tap', async ({ page, request }, info) => {
+    await openList(page, request, info.workerIndex);
+    await cards(page).first().locator('.history-card-info').tap();
+    await expect(page.locator('.view-history-view')).toBeVisible();
+    await page.waitForTimeout(700);
+    const box = (await page.locator('.view-history-view .history-back').boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(60);
+    await page.touchscreen.tap(x, y);
+    await expect(page.locator('.view-history-view')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(page.locator('.track-history-view')).toBeVisible();
+  });
+
   test('the start time shows both blanks between date and time, on the card and in the view', async ({ page, request }, info) => {
     await openList(page, request, info.workerIndex);
     const shown = '2024.02.20  15:30:00';

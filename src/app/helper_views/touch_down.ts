@@ -1,5 +1,10 @@
 import type { PointerEvent as ReactPointerEvent } from 'react';
 
+/** A finger-down this soon after the one before, this near it and on another control is a double tap's second. */
+const doubleTapMs = 250;
+const doubleTapSlop = 24;
+let lastDown: { at: number; x: number; y: number; target: EventTarget | null } = { at: Number.NEGATIVE_INFINITY, x: 0, y: 0, target: null };
+
 /**
  * Props that run an action when a finger (or the mouse button) goes down. The click that ends
  * the same pointer sequence is swallowed, so it cannot land on whatever the action put under
@@ -10,6 +15,14 @@ export function onTouchDown(action: () => void): { onPointerDown: (e: ReactPoint
     onPointerDown: (e) => {
       if (!e.isPrimary || e.button > 0) return;
       const doc = e.currentTarget.ownerDocument;
+      // the second finger-down of a double tap would act on what the first put there (the list's
+      // back arrow under the closed view's): it is dropped, and its click with it; on the same
+      // control (a toggle) it acts again
+      const now = performance.now();
+      const target = e.currentTarget;
+      const repeated =
+        now - lastDown.at < doubleTapMs && target !== lastDown.target && Math.hypot(e.clientX - lastDown.x, e.clientY - lastDown.y) < doubleTapSlop;
+      lastDown = { at: repeated ? Number.NEGATIVE_INFINITY : now, x: e.clientX, y: e.clientY, target };
       const swallow = (ev: Event): void => {
         ev.stopPropagation();
         ev.preventDefault();
@@ -24,7 +37,7 @@ export function onTouchDown(action: () => void): { onPointerDown: (e: ReactPoint
       };
       doc.addEventListener('pointerup', release, options);
       doc.addEventListener('pointercancel', release, options);
-      action();
+      if (!repeated) action();
     },
   };
 }
