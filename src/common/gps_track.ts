@@ -418,8 +418,8 @@ export class GpsTrack {
       }
       maxSpeed = Math.max(maxSpeed, item.speed);
       item.curDis = distance;
-      this.positions.push(item);
     }
+    this.positions = positions.slice();
     this.distance = distance;
     this.maxSpeed = maxSpeed;
     this.maxLng = maxLng;

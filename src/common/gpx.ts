@@ -232,8 +232,17 @@ function timeTo(xml: string, from: number): FixTime | undefined {
     (day <= monthDays[month - 1]! || (month === 2 && day === 29 && isLeap(year)));
   if (!ok) return readTo(xml, from, lessThan, parseIsoTime);
   valueEnd = to;
-  return { date: new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms)), isUtc: true };
+  // The fixes of a file mostly share one day: its start is worked out once per day met.
+  const dayKey = (year * 100 + month) * 100 + day;
+  if (dayKey !== lastDayKey) {
+    lastDayKey = dayKey;
+    lastDayStart = Date.UTC(year, month - 1, day);
+  }
+  return { date: new Date(lastDayStart + ((hour * 60 + minute) * 60 + second) * 1000 + ms), isUtc: true };
 }
+
+let lastDayKey = -1;
+let lastDayStart = 0;
 
 /** parseGpx through the XML parser's tree: every GPX file, whatever its writer's layout. */
 export function parseGpxTree(xml: string): ParsedGpx {
