@@ -47,6 +47,25 @@ export function serversSuite(): Servers {
   };
 }
 
+/** The hooks of a test file against the scripted server alone, with the settings pointing at it; its replies are reset after each test. */
+export function scriptedSuite(): { readonly server: ScriptedServer } {
+  let scripted: ScriptedServer | undefined;
+  beforeAll(async () => {
+    scripted = await startScriptedServer();
+    installConfig({ ...developmentDefaults, apiUri: scripted.uri });
+  });
+  afterAll(async () => {
+    installConfig(developmentDefaults);
+    await scripted?.close();
+  });
+  afterEach(() => scripted?.reset());
+  return {
+    get server() {
+      return scripted!;
+    },
+  };
+}
+
 /** A short time limit for a reply the server holds; any other reply gets the request's own limit (a loaded machine is slow). */
 export function limitFor(reply: ScriptedReply): { timeoutMs?: number } {
   return reply.hold === true ? { timeoutMs: 300 } : {};

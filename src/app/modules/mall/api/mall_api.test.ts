@@ -1,20 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../../../../../server/testing/scripted_server';
-import { developmentDefaults, installConfig } from '../../../../common/config';
+import { describe, expect, it } from 'vitest';
+import type { ScriptedReply } from '../../../../../server/testing/scripted_server';
+import { scriptedSuite } from '../../../testing/servers_test_support';
 import type { CallOutcome } from '../../../../common/request_api';
 import { bannerPictures, rentList, saleList } from './mall_api';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-  installConfig({ ...developmentDefaults, apiUri: server.uri });
-});
-afterAll(async () => {
-  installConfig(developmentDefaults);
-  await server.close();
-});
-afterEach(() => server.reset());
+const scripted = scriptedSuite();
 
 const item = (spuId: unknown) => ({ image: 'p.svg', title: 't', spuId, salesVolume: 3, minPrice: '9.9' });
 const calls = [
@@ -37,10 +27,10 @@ describe.each(calls)('$name', ({ path, call, good, read, bad }) => {
     ['a body that is no JSON', { body: '<html>' }, 'malformed'],
     ['no answer within the limit', { hold: true }, 'unreached'],
   ])('%s', async (_case, reply, kind, value) => {
-    server.reply(`/1.1/functions${path}`, reply);
+    scripted.server.reply(`/1.1/functions${path}`, reply);
     const outcome = await call({ timeoutMs: reply.hold === true ? 300 : 10_000 });
     expect(outcome.kind).toBe(kind);
     if (outcome.kind === 'answered') expect(shown(outcome.value)).toEqual(value);
-    expect(server.seen.map((r) => [r.method, r.body])).toEqual([['POST', '']]);
+    expect(scripted.server.seen.map((r) => [r.method, r.body])).toEqual([['POST', '']]);
   });
 });

@@ -1,20 +1,10 @@
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../../../../../../server/testing/scripted_server';
-import { developmentDefaults, installConfig } from '../../../../../common/config';
+import { expect, it } from 'vitest';
+import type { ScriptedReply } from '../../../../../../server/testing/scripted_server';
+import { scriptedSuite } from '../../../../testing/servers_test_support';
 import type { CallOutcome } from '../../../../../common/request_api';
 import { productDetail } from './product_api';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-  installConfig({ ...developmentDefaults, apiUri: server.uri });
-});
-afterAll(async () => {
-  installConfig(developmentDefaults);
-  await server.close();
-});
-afterEach(() => server.reset());
+const scripted = scriptedSuite();
 
 const detail = { spu: { spuId: 1001, title: '双板' }, skuList: [] };
 
@@ -29,8 +19,8 @@ it.each<[string, boolean, ScriptedReply, CallOutcome<unknown>['kind']]>([
   ['no answer within the limit', true, { hold: true }, 'unreached'],
 ])('%s', async (_case, rentMode, reply, kind) => {
   const path = rentMode ? '/1.1/functions/getMallRentDetail' : '/1.1/functions/getMallSaleDetail';
-  server.reply(path, reply);
+  scripted.server.reply(path, reply);
   const outcome = await productDetail('1001', rentMode, { timeoutMs: reply.hold === true ? 300 : 10_000 });
   expect(outcome.kind).toBe(kind);
-  expect(server.seen.map((r) => [r.path, r.body])).toEqual([[path, 'spuId=1001']]);
+  expect(scripted.server.seen.map((r) => [r.path, r.body])).toEqual([[path, 'spuId=1001']]);
 });
