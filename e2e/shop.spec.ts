@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { freshPhone, logIn, pressBack, pull } from './helpers/app';
-import { ordersOf, seedAddresses, settings, testAddress, watchLogin, type Session } from './helpers/shop';
+import { chooseInSheet, ordersOf, seedAddresses, settings, testAddress, watchLogin, type Session } from './helpers/shop';
 
 const otherAddress = { ...testAddress, DefaultAddress: false, RecipientName: '李四', RecipientPhone: '13700005678', DetailedAddress: '文三路 99 号' };
 
@@ -70,14 +70,6 @@ async function signedInWithAddress(page: Page, request: Parameters<typeof logIn>
   await logIn(page, request, freshPhone(workerIndex));
   await seedAddresses(request, await session(), [testAddress]);
   return session();
-}
-
-async function chooseInSheet(page: Page, color: string, size: string) {
-  const sheet = page.locator('.specs-sheet');
-  await sheet.locator('.spec-chip', { hasText: color }).click();
-  await sheet.locator('.spec-chip', { hasText: size }).click();
-  await sheet.locator('.specs-confirm').click();
-  await expect(sheet).toHaveCount(0);
 }
 
 test('"立即购买", then "取消" in WeChat: "支付失败" and the order cancelled at the order service', async ({ page, request }, info) => {

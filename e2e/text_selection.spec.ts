@@ -3,7 +3,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { freshPhone, logIn, openRoute, pressBack, tab } from './helpers/app';
 import { placeOrder } from './helpers/orders';
-import { seedAddresses, testAddress, watchLogin } from './helpers/shop';
+import { chooseInSheet, seedAddresses, testAddress, watchLogin } from './helpers/shop';
 
 /** The selection a long press would get on the element: the nearest own setting up its ancestors. */
 function selection(target: Locator): Promise<string> {
@@ -96,11 +96,7 @@ test('the order page\'s address, a tap area, and the entries of the list it open
   await signedInWithOrderAndAddress(page, request, info.workerIndex);
   await page.locator('.mall-product-card', { hasText: 'VNK 全能双板' }).click();
   await page.locator('.product-add').click();
-  const sheet = page.locator('.specs-sheet');
-  await sheet.locator('.spec-chip', { hasText: '冰川蓝' }).click();
-  await sheet.locator('.spec-chip', { hasText: '170' }).click();
-  await sheet.locator('.specs-confirm').click();
-  await expect(sheet).toHaveCount(0);
+  await chooseInSheet(page, '冰川蓝', '170');
   await page.getByRole('button', { name: '购物车', exact: true }).click();
   await page.getByRole('button', { name: '全选' }).click();
   await page.getByRole('button', { name: '去结算' }).click();

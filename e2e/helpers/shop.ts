@@ -61,3 +61,12 @@ export async function ordersOf(request: APIRequestContext, { token, userId }: Se
   const answer = await request.get(`${orderServiceUri}/v1/order/purchase?userId=${userId}&count=50`, { headers: { 'X-LC-Id': appId, 'X-LC-Key': appKey, 'X-LC-Session': token } });
   return ((await answer.json()) as { orders: { orderId: number; state: number; merchant: { Count: number }; address: { RecipientName: string } }[] }).orders;
 }
+
+/** Picks a colour and a size in the open specification sheet and confirms it; the sheet closes. */
+export async function chooseInSheet(page: Page, color: string, size: string): Promise<void> {
+  const sheet = page.locator('.specs-sheet');
+  await sheet.locator('.spec-chip', { hasText: color }).click();
+  await sheet.locator('.spec-chip', { hasText: size }).click();
+  await sheet.locator('.specs-confirm').click();
+  await expect(sheet).toHaveCount(0);
+}
