@@ -4,6 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Constant, cssColor } from '../../../../../common/constant';
 import { belowSafeTop } from '../../../../../common/safe_area';
 import { popPage } from '../../../../../common/pop_page';
+import { networkFailureText } from '../../../../../common/show_toast';
 import { useController, useFind, useRoute } from '../../../../../framework/react';
 import { openCustomerService } from '../../../mall/product/views/customer_service_view';
 import { OrderController } from '../controllers/order_controller';
@@ -19,7 +20,6 @@ function header(text: string, at: Date | undefined): ReactNode {
   );
 }
 
-const networkFailedText = '网络连接失败，请检查网络后重试';
 
 /** One tab: a pull-to-refresh list of cards that loads further pages at its end. */
 function OrderTabPage({ tab }: { tab: number }) {
@@ -44,7 +44,7 @@ function OrderTabPage({ tab }: { tab: number }) {
         {list.refresh === 'failed' && (
           <div className="order-list-failed" role="alert" style={{ padding: 12, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
             {header(failedText, list.refreshedAt)}
-            {list.unreached && <div style={{ fontSize: 13, color: cssColor(Constant.subColor) }}>{networkFailedText}</div>}
+            {list.unreached && <div style={{ fontSize: 13, color: cssColor(Constant.subColor) }}>{networkFailureText}</div>}
             <Button fill="outline" size="small" onClick={() => void c.refresh(tab)} style={{ minWidth: 88, minHeight: 44 }}>
               重试
             </Button>
