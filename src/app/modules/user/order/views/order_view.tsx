@@ -20,7 +20,6 @@ function header(text: string, at: Date | undefined): ReactNode {
   );
 }
 
-
 /** One tab: a pull-to-refresh list of cards that loads further pages at its end. */
 function OrderTabPage({ tab }: { tab: number }) {
   const c = useController(OrderController);
