@@ -95,16 +95,28 @@ export async function createService(options: ServiceOptions = {}): Promise<Fasti
     // flight end once it is answered (see the hooks below).
     forceCloseConnections: 'idle',
   });
+  // The per-request hooks take callbacks: an async hook costs each request a promise and
+  // a turn of the microtasks.
   let closing = false;
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) void reply.header('connection', 'close');
+    done(null, payload);
   });
-  app.addHook('onResponse', async (request) => {
+  const log = options.log;
+  app.addHook('onResponse', (request, reply, done) => {
     // Answered before the close began but not yet idle when it looked.
     if (closing) request.raw.socket.end();
+    // Method, path without its query, status and time only: queries carry phone
+    // numbers and user ids, headers and bodies carry tokens and codes.
+    if (log) {
+      const url = request.url;
+      const query = url.indexOf('?');
+      log(`${request.method} ${query < 0 ? url : url.slice(0, query)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    }
+    done();
   });
   const logStorageFailure = storageFailureLog(options.now ?? Date.now);
   await app.register(cors, {
@@ -113,23 +125,15 @@ export async function createService(options: ServiceOptions = {}): Promise<Fasti
     allowedHeaders: appHeaders,
     maxAge: 600,
   });
-  const log = options.log;
-  if (log) {
-    // Method, path without its query, status and time only: queries carry phone
-    // numbers and user ids, headers and bodies carry tokens and codes.
-    app.addHook('onResponse', async (request, reply) => {
-      const path = request.url.split('?')[0] ?? '';
-      log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
-    });
-  }
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     const duplicate = repeatedKey(request.query);
-    if (duplicate !== undefined) throw new HttpError(400, `invalid request: query key "${duplicate}" is given more than once`);
+    if (duplicate !== undefined) return done(new HttpError(400, `invalid request: query key "${duplicate}" is given more than once`));
     if (isFormBody(request)) {
       const repeated = repeatedKey(request.body);
-      if (repeated !== undefined) throw new HttpError(400, `invalid request: form key "${repeated}" is given more than once`);
+      if (repeated !== undefined) return done(new HttpError(400, `invalid request: form key "${repeated}" is given more than once`));
     }
-    if (hasLoneSurrogate(request.body)) throw new HttpError(400, 'invalid request: text is not valid Unicode');
+    if (hasLoneSurrogate(request.body)) return done(new HttpError(400, 'invalid request: text is not valid Unicode'));
+    done();
   });
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof HttpError && error.body) return reply.status(error.statusCode).send(error.body);
