@@ -26,6 +26,21 @@ it('writes access-log lines in order, all of them by the time it is closed', asy
   }
 });
 
+it.skipIf(!existsSync('/dev/full'))('drops access-log lines it cannot write, and goes on logging and closing', async () => {
+  const full = openSync('/dev/full', 'w');
+  try {
+    const log = new AsyncLineLog(full);
+    log.write('POST /a 201');
+    await new Promise((done) => setImmediate(done));
+    log.write('POST /b 201');
+    await expect(log.close()).resolves.toBeUndefined();
+    log.write('POST /c 201');
+    await expect(log.close()).resolves.toBeUndefined();
+  } finally {
+    closeSync(full);
+  }
+});
+
 it.each([
   ['the same key', 'k3y-abc', true],
   ['another key of the same length', 'k3y-abd', false],

@@ -197,12 +197,15 @@ export function secretEquals(given: string | undefined, expected: string): boole
 
 /**
  * Access-log lines gathered in memory and written once per turn of the event loop,
- * so that a request never waits for the log's file or pipe. `close` writes what is left.
+ * so that a request never waits for the log's file or pipe. Lines gathered while a
+ * write is in flight go out together once it ends. `close` writes what is left.
  */
 export class AsyncLineLog {
   private lines: string[] = [];
   private scheduled = false;
-  private writing: Promise<void> = Promise.resolve();
+  private writing: Buffer | undefined;
+  private written = 0;
+  private idle: (() => void)[] = [];
 
   constructor(private readonly fd: number) {}
 
@@ -210,32 +213,45 @@ export class AsyncLineLog {
     this.lines.push(line);
     if (this.scheduled) return;
     this.scheduled = true;
-    setImmediate(() => this.flush());
+    setImmediate(this.flush);
   };
 
-  private flush(): void {
+  private readonly flush = (): void => {
     this.scheduled = false;
-    if (this.lines.length === 0) return;
-    const bytes = Buffer.from(this.lines.join('\n') + '\n', 'utf8');
+    if (this.writing) return;
+    if (this.lines.length === 0) {
+      for (const done of this.idle.splice(0)) done();
+      return;
+    }
+    this.writing = Buffer.from(this.lines.join('\n') + '\n', 'utf8');
     this.lines = [];
-    this.writing = this.writing.then(() => this.writeAll(bytes));
+    this.written = 0;
+    this.send();
+  };
+
+  private send(): void {
+    const bytes = this.writing!;
+    try {
+      fsWrite(this.fd, bytes, this.written, bytes.length - this.written, null, this.wrote);
+    } catch (error) {
+      setImmediate(this.wrote, error as Error, 0);
+    }
   }
 
-  private writeAll(bytes: Buffer): Promise<void> {
-    return new Promise((done) => {
-      const next = (from: number) =>
-        fsWrite(this.fd, bytes, from, bytes.length - from, null, (error, written) => {
-          // A log that cannot be written is no reason to fail a request.
-          if (error || from + written >= bytes.length) return done();
-          next(from + written);
-        });
-      next(0);
-    });
-  }
-
-  async close(): Promise<void> {
+  private readonly wrote = (error: Error | null, count: number): void => {
+    const bytes = this.writing!;
+    this.written += error ? 0 : count;
+    // A log that cannot be written is no reason to fail a request.
+    if (!error && this.written < bytes.length) return this.send();
+    this.writing = undefined;
     this.flush();
-    await this.writing;
+  };
+
+  close(): Promise<void> {
+    return new Promise((done) => {
+      this.idle.push(done);
+      if (!this.writing) this.flush();
+    });
   }
 }
 
