@@ -119,10 +119,12 @@ async function registerRoutes({ settings, log }: BackendOptions, ctx: BackendCon
   const app = await createService({ log, requestTimeoutMs: settings.requestTimeoutMs, now: ctx.now });
   await app.register(formbody);
   await app.register(fastifyStatic, { root: join(fixtureDir, 'pictures'), prefix: '/pictures/', index: false, maxAge: '1d' });
+  const appId = Buffer.from(settings.appId, 'utf8');
+  const appKey = Buffer.from(settings.appKey, 'utf8');
   await app.register(async (api) => {
     // A callback hook: an async one costs each request a promise and a turn of the microtasks.
     api.addHook('onRequest', (request, _reply, done) => {
-      if (!secretEquals(headerText(request, 'x-lc-id'), settings.appId) || !secretEquals(headerText(request, 'x-lc-key'), settings.appKey)) {
+      if (!secretEquals(headerText(request, 'x-lc-id'), appId) || !secretEquals(headerText(request, 'x-lc-key'), appKey)) {
         return done(new HttpError(401, 'Unauthorized.'));
       }
       done();

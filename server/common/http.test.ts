@@ -49,6 +49,7 @@ it.each([
   ['a key that differs only in a multibyte letter', 'k3y-ab雪', false],
 ])('compares secrets: %s', (_case, given, equal) => {
   expect(secretEquals(given, 'k3y-abc')).toBe(equal);
+  expect(secretEquals(given, Buffer.from('k3y-abc'))).toBe(equal);
 });
 
 /** A service with a quick route and one that answers only when released. */

@@ -188,10 +188,10 @@ export async function loopbackHostOnly(request: FastifyRequest): Promise<void> {
  * length itself is no secret (it is fixed by the key format), so a given secret of
  * another length is refused at once, without hashing anything.
  */
-export function secretEquals(given: string | undefined, expected: string): boolean {
+export function secretEquals(given: string | undefined, expected: string | Buffer): boolean {
   if (given === undefined) return false;
   const a = Buffer.from(given, 'utf8');
-  const b = Buffer.from(expected, 'utf8');
+  const b = typeof expected === 'string' ? Buffer.from(expected, 'utf8') : expected;
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
