@@ -314,6 +314,23 @@ export class GpsTrack {
     }
   }
 
+  /** calcHeight over the altitudes gathered in a column. */
+  private heightRange(alt: Float64Array): void {
+    if (alt.length === 0) {
+      this.maxElevation = this.minElevation = undefined;
+      return;
+    }
+    let max = alt[0]!;
+    let min = max;
+    for (let i = 1; i < alt.length; i++) {
+      const h = alt[i]!;
+      if (h > max) max = h;
+      if (h < min) min = h;
+    }
+    this.maxElevation = max;
+    this.minElevation = min;
+  }
+
   /** Per-position gradients over segments longer than 20 m and below 60°, and the steepest. */
   calcGradient(): void {
     this.applyGradients(gatherColumns(this.positions));
@@ -436,7 +453,7 @@ export class GpsTrack {
     this.popAllHeight();
     const c = columns ?? gatherColumns(this.positions);
     this.applyFit(c.alt);
-    this.calcHeight();
+    this.heightRange(c.alt);
     this.applyGradients(c);
     this.calcAverTemp();
     const [distance, drop] = batchAverageGradient(c, 0, c.lat.length);

@@ -1,7 +1,7 @@
 import { XMLParser } from 'fast-xml-parser';
 import type { ReplayFix } from '../platform/location/replay_location';
 import { formatIsoTime, parseIsoTime } from './iso_time';
-import { makePositionItem, type FixTime, type PositionItem } from './position_item';
+import { makePositionItem, PositionItem, type FixTime } from './position_item';
 import { formatDouble, parseDecimal, parseWholeNumber } from './strict_number';
 
 /** A track file that cannot be read; the message says what is wrong with it. */
@@ -27,7 +27,7 @@ export function buildGpx(startTime: FixTime, positions: readonly PositionItem[])
     const temp = p.temperature === undefined ? '' : `\n      <temp>${p.temperature.toFixed(1)}</temp>`;
     out.push(
       `  <wpt lat="${formatDouble(p.latitude)}" lon="${formatDouble(p.longitude)}">\n` +
-        `    <time>${p.timestamp.date.toISOString()}</time>\n` +
+        `    <time>${new Date(p.timeMs).toISOString()}</time>\n` +
         `    <ele>${formatDouble(p.altitude)}</ele>\n` +
         '    <extensions>\n' +
         `      <speed>${formatDouble(p.speed)}</speed>\n` +
@@ -113,8 +113,9 @@ export function scanOwnGpx(xml: string): ParsedGpx | undefined {
     if (latitude === undefined || !xml.startsWith(wptLon, valueEnd)) return undefined;
     const longitude = decimalTo(xml, valueEnd + wptLon.length, quote);
     if (longitude === undefined || !xml.startsWith(wptTime, valueEnd)) return undefined;
-    const timestamp = timeTo(xml, valueEnd + wptTime.length);
-    if (timestamp === undefined || !xml.startsWith(wptEle, valueEnd)) return undefined;
+    const timeMs = timeTo(xml, valueEnd + wptTime.length);
+    if (timeMs === undefined || !xml.startsWith(wptEle, valueEnd)) return undefined;
+    const timeUtc = valueUtc;
     const altitude = decimalTo(xml, valueEnd + wptEle.length, lessThan);
     if (altitude === undefined || !xml.startsWith(wptSpeed, valueEnd)) return undefined;
     const speed = decimalTo(xml, valueEnd + wptSpeed.length, lessThan);
@@ -132,7 +133,13 @@ export function scanOwnGpx(xml: string): ParsedGpx | undefined {
     if (!xml.startsWith(wptEnd, at)) return undefined;
     at += wptEnd.length;
     if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180) return undefined;
-    const item = makePositionItem({ latitude, longitude, altitude, timestamp, speed });
+    const item = new PositionItem();
+    item.latitude = latitude;
+    item.longitude = longitude;
+    item.altitude = altitude;
+    item.timeMs = timeMs;
+    item.timeUtc = timeUtc;
+    item.speed = speed;
     item.duration = duration;
     if (hasTemp) item.temperature = temperature;
     positions.push(item);
@@ -151,6 +158,8 @@ const quote = 34;
 const lessThan = 60;
 /** Where the value last read by decimalTo, wholeTo or timeTo ended: the index of its end character. */
 let valueEnd = -1;
+/** Whether the time last read by timeTo was given in UTC. */
+let valueUtc = true;
 
 /** Finds the value's end character from `from`, then reads the value before it with `read`. */
 function readTo<T>(xml: string, from: number, end: number, read: (text: string) => T | undefined): T | undefined {
@@ -203,11 +212,19 @@ function twoDigits(xml: string, i: number): number {
   return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : NaN;
 }
 
+/** The milliseconds of parseIsoTime of xml's text from `from` up to the next "<", its zone left in valueUtc. */
+function slowTimeTo(xml: string, from: number): number | undefined {
+  const time = readTo(xml, from, lessThan, parseIsoTime);
+  if (time === undefined) return undefined;
+  valueUtc = time.isUtc;
+  return time.date.getTime();
+}
+
 /**
- * parseIsoTime of xml's text from `from` up to the next "<", quicker on the
- * "2024-01-17T01:30:00.000Z" form fixes are written in; valueEnd is left at the "<".
+ * slowTimeTo, quicker on the "2024-01-17T01:30:00.000Z" form fixes are written in; valueEnd is
+ * left at the "<".
  */
-function timeTo(xml: string, from: number): FixTime | undefined {
+function timeTo(xml: string, from: number): number | undefined {
   const to = from + 24;
   // "-", "-", "T", ":", ":", "." and the final "Z" in their places, a digit before the "Z", then "<"
   const last = xml.charCodeAt(from + 22) - 48;
@@ -216,7 +233,7 @@ function timeTo(xml: string, from: number): FixTime | undefined {
     xml.charCodeAt(from + 13) !== 58 || xml.charCodeAt(from + 16) !== 58 || xml.charCodeAt(from + 19) !== 46 || xml.charCodeAt(from + 23) !== 90 ||
     !(last >= 0 && last <= 9)
   ) {
-    return readTo(xml, from, lessThan, parseIsoTime);
+    return slowTimeTo(xml, from);
   }
   const year = twoDigits(xml, from) * 100 + twoDigits(xml, from + 2);
   const month = twoDigits(xml, from + 5);
@@ -230,7 +247,7 @@ function timeTo(xml: string, from: number): FixTime | undefined {
   const ok =
     ms >= 0 && year >= 100 && month >= 1 && month <= 12 && day >= 1 && hour <= 23 && minute <= 59 && second <= 59 &&
     (day <= monthDays[month - 1]! || (month === 2 && day === 29 && isLeap(year)));
-  if (!ok) return readTo(xml, from, lessThan, parseIsoTime);
+  if (!ok) return slowTimeTo(xml, from);
   valueEnd = to;
   // The fixes of a file mostly share one day: its start is worked out once per day met.
   const dayKey = (year * 100 + month) * 100 + day;
@@ -238,7 +255,8 @@ function timeTo(xml: string, from: number): FixTime | undefined {
     lastDayKey = dayKey;
     lastDayStart = Date.UTC(year, month - 1, day);
   }
-  return { date: new Date(lastDayStart + ((hour * 60 + minute) * 60 + second) * 1000 + ms), isUtc: true };
+  valueUtc = true;
+  return lastDayStart + ((hour * 60 + minute) * 60 + second) * 1000 + ms;
 }
 
 let lastDayKey = -1;
@@ -326,6 +344,6 @@ export function replayFixesFromGpx(text: string): ReplayFix[] {
     longitude: p.longitude,
     altitude: p.altitude,
     speed: p.speed,
-    timeMs: p.timestamp.date.getTime(),
+    timeMs: p.timeMs,
   }));
 }

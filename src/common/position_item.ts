@@ -15,7 +15,9 @@ export class PositionItem {
   longitude!: Degrees;
   /** Raw altitude until the smoother releases this position's value; stored elevation when loaded. */
   altitude!: Metres;
-  timestamp!: FixTime;
+  /** The fix's time in milliseconds since the epoch, and whether it was given in UTC; `timestamp` is both. */
+  timeMs!: number;
+  timeUtc!: boolean;
   /** Recorded time of the track, in milliseconds, when this fix was added. */
   duration: number | undefined;
   curDis: Metres | undefined;
@@ -26,6 +28,15 @@ export class PositionItem {
   gradient: GradientRatio | undefined;
   /** Fitted elevation for the height chart; only a loaded track has it. */
   dispAltitude: Metres | undefined;
+
+  /** A new FixTime of the fix's time: a long track keeps two numbers per fix, not two objects. */
+  get timestamp(): FixTime {
+    return { date: new Date(this.timeMs), isUtc: this.timeUtc };
+  }
+  set timestamp(time: FixTime) {
+    this.timeMs = time.date.getTime();
+    this.timeUtc = time.isUtc;
+  }
 
   getDistanceFrom(other: PositionItem): Metres {
     return distanceBetween(this.latitude, this.longitude, other.latitude, other.longitude);
@@ -50,7 +61,7 @@ export class PositionItem {
       latitude: this.latitude,
       longitude: this.longitude,
       altitude: this.altitude,
-      timestamp: this.timestamp.date.toISOString(),
+      timestamp: new Date(this.timeMs).toISOString(),
       speed: this.speed,
     };
   }

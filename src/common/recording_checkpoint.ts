@@ -196,7 +196,7 @@ export class RecordingCheckpoint {
 }
 
 function toRow(p: PositionItem): FixRow {
-  return [p.latitude, p.longitude, p.altitude, p.timestamp.date.getTime(), p.timestamp.isUtc ? 1 : 0, p.speed, p.duration ?? null, p.temperature ?? null];
+  return [p.latitude, p.longitude, p.altitude, p.timeMs, p.timeUtc ? 1 : 0, p.speed, p.duration ?? null, p.temperature ?? null];
 }
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
