@@ -5,9 +5,11 @@
 // access log as `npm start` does. Goal: at least half of the bare route's rate. Beside each
 // rate share the cost share is printed: the event loop's busy time per request of the bare
 // route over that of the route. The event loop is what a request of this server waits
-// for; work in the thread pool (the log's syncs) runs beside it.
+// for; work in the thread pool (the log's syncs) runs beside it. A route that takes a body is
+// also set beside a bare route reading the same body, and the write beside one that answers
+// only after a synced write of its turn, as the write must.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, openSync, rmSync } from 'node:fs';
+import { closeSync, fdatasync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -61,6 +63,38 @@ const bare = Fastify({ logger: false });
 bare.post('/bare', async () => ({ result: [{ question: 'q', answer: 'a' }] }));
 // The same, reading a JSON body as the routes that take one do.
 bare.post('/bare-body', async (request) => ({ result: [{ question: 'q', answer: typeof request.body }] }));
+// The same, answered only once a write of the turn's requests is synced to disk, as the
+// backend's group commit does (one page written and one fdatasync per turn, two at most in
+// flight): what any write that is on disk before its answer waits for, and nothing more.
+const syncFd = openSync(join(dir, 'synced.bin'), 'w');
+const page = Buffer.alloc(8192);
+let syncWaiting: (() => void)[] = [];
+let syncScheduled = false;
+let syncsRunning = 0;
+let pages = 0;
+const syncTurn = () => {
+  if (syncScheduled || syncWaiting.length === 0 || syncsRunning >= 2) return;
+  syncScheduled = true;
+  setImmediate(() => {
+    syncScheduled = false;
+    const batch = syncWaiting;
+    syncWaiting = [];
+    writeSync(syncFd, page, 0, page.length, (pages++ % 100) * page.length);
+    syncsRunning++;
+    fdatasync(syncFd, () => {
+      syncsRunning--;
+      for (const done of batch) done();
+      syncTurn();
+    });
+  });
+};
+bare.post('/bare-synced', async (request) => {
+  await new Promise<void>((done) => {
+    syncWaiting.push(done);
+    syncTurn();
+  });
+  return { result: [{ question: 'q', answer: typeof request.body }] };
+});
 await bare.listen({ host: '127.0.0.1', port: 0 });
 const bareAddress = bare.server.address();
 const bareUri = `http://127.0.0.1:${typeof bareAddress === 'object' && bareAddress ? bareAddress.port : 0}`;
@@ -79,6 +113,8 @@ interface Case {
   url: string;
   headers?: Record<string, string>;
   body?: string;
+  /** A write, answered once it is on disk. */
+  synced?: boolean;
 }
 
 try {
@@ -88,12 +124,13 @@ try {
   const floors: Case[] = [
     { name: 'bare Fastify route', url: `${bareUri}/bare` },
     { name: 'bare, JSON body', url: `${bareUri}/bare-body`, headers: { 'Content-Type': 'application/json' }, body: feedback },
+    { name: 'bare, JSON body, synced', url: `${bareUri}/bare-synced`, headers: { 'Content-Type': 'application/json' }, body: feedback },
   ];
   const routes: Case[] = [
     { name: '/getHelpCenterTip', url: `${backend.uri}/1.1/functions/getHelpCenterTip`, headers: keys },
     { name: '/getMallSaleList', url: `${backend.uri}/1.1/functions/getMallSaleList`, headers: keys },
     { name: '/getUserInfo', url: `${backend.uri}/1.1/functions/getUserInfo`, headers: json, body: '{}' },
-    { name: 'UserFeedback write', url: `${backend.uri}/1.1/classes/UserFeedback`, headers: json, body: feedback },
+    { name: 'UserFeedback write', url: `${backend.uri}/1.1/classes/UserFeedback`, headers: json, body: feedback, synced: true },
   ];
   /** A run with the event loop's busy time per request, in microseconds. */
   const measure = async (c: Case) => {
@@ -108,12 +145,12 @@ try {
 
   console.log(`${connections} connections, ${seconds} s each, loopback, load from a separate process with ${workers} workers`);
   console.log(`each route ${rounds} times right after its floors; shares are the medians of the rounds, rates and latencies of the median round`);
-  console.log('                                                 rate share       cost share');
-  console.log('route                 req/s  p50 ms  p99 ms  µs/req   of bare  +body   of bare  +body   before  failures');
+  console.log('                                                    rate share              cost share');
+  console.log('route                 req/s  p50 ms  p99 ms  µs/req   of bare  +body  +sync   of bare  +body  +sync   before  failures');
   // The floors are measured again right before each round of a route, so that a change in
   // the machine's load during the run moves both alike.
   for (const route of routes) {
-    const used = route.body === undefined ? floors.slice(0, 1) : floors;
+    const used = floors.slice(0, route.body === undefined ? 1 : route.synced ? 3 : 2);
     const trials: { m: Measured; floors: Measured[] }[] = [];
     for (let i = 0; i < rounds; i++) {
       const floorRuns: Measured[] = [];
@@ -135,8 +172,10 @@ try {
       middle.cpu.toFixed(0).padStart(7),
       pct(rateShare(0)).padStart(9),
       pct(rateShare(1)).padStart(6),
+      pct(rateShare(2)).padStart(6),
       pct(costShare(0)).padStart(9),
       pct(costShare(1)).padStart(6),
+      pct(costShare(2)).padStart(6),
       earlier.padStart(8),
       String(failures).padStart(9),
     ];
@@ -148,5 +187,6 @@ try {
   await bare.close();
   await backend.close();
   await accessLog.close();
+  closeSync(syncFd);
   rmSync(dir, { recursive: true, force: true });
 }
