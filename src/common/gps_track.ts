@@ -301,17 +301,9 @@ export class GpsTrack {
     for (let i = 0; i < positions.length; i++) positions[i]!.dispAltitude = fit.values[i]!;
   }
 
+  /** Highest and lowest altitude of the positions; unknown for none. */
   calcHeight(): void {
-    this.maxElevation = undefined;
-    this.minElevation = undefined;
-    for (const p of this.positions) {
-      if (this.maxElevation === undefined || this.minElevation === undefined) {
-        this.maxElevation = this.minElevation = p.altitude;
-      } else {
-        if (p.altitude > this.maxElevation) this.maxElevation = p.altitude;
-        if (p.altitude < this.minElevation) this.minElevation = p.altitude;
-      }
-    }
+    this.heightRange(gatherColumns(this.positions).alt);
   }
 
   /** calcHeight over the altitudes gathered in a column. */
