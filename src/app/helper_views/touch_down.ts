@@ -3,6 +3,8 @@ import type { PointerEvent as ReactPointerEvent } from 'react';
 /** A finger-down this soon after the one before, this near it and on another control is a double tap's second. */
 const doubleTapMs = 250;
 const doubleTapSlop = 24;
+/** How long after the release its click may still come. */
+const clickAfterReleaseMs = 500;
 let lastDown: { at: number; x: number; y: number; target: EventTarget | null } = { at: Number.NEGATIVE_INFINITY, x: 0, y: 0, target: null };
 
 /**
@@ -29,11 +31,20 @@ export function onTouchDown(action: () => void): { onPointerDown: (e: ReactPoint
       };
       const options = { capture: true } as const;
       doc.addEventListener('click', swallow, { ...options, once: true });
-      // the click, if any, follows the pointer's release; a drag ends without one
+      // the click, if any, follows the pointer's release, for a touch in a later task that a busy
+      // phone can put well after it; a drag ends without one. So the swallow waits for that click
+      // until the next finger-down or a bounded time, whichever comes first.
+      const stopSwallowing = (): void => {
+        clearTimeout(timer);
+        doc.removeEventListener('click', swallow, options);
+        doc.removeEventListener('pointerdown', stopSwallowing, options);
+      };
+      let timer: ReturnType<typeof setTimeout> | undefined;
       const release = (): void => {
         doc.removeEventListener('pointerup', release, options);
         doc.removeEventListener('pointercancel', release, options);
-        setTimeout(() => doc.removeEventListener('click', swallow, options), 0);
+        doc.addEventListener('pointerdown', stopSwallowing, options);
+        timer = setTimeout(stopSwallowing, clickAfterReleaseMs);
       };
       doc.addEventListener('pointerup', release, options);
       doc.addEventListener('pointercancel', release, options);
