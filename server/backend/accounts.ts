@@ -108,7 +108,7 @@ export class Accounts {
       const token = randomBytes(32).toString('hex');
       this.insertSession.run(hashToken(token), user.id, this.now() + this.sessionMs);
       return { user, token };
-    });
+    }).immediate;
     const dropSessions = db.prepare<[string]>('DELETE FROM sessions WHERE user_id = ?');
     const dropAddresses = db.prepare<[string]>('DELETE FROM user_addresses WHERE user_id = ?');
     const dropFeedback = db.prepare<[string]>('DELETE FROM user_feedback WHERE user_id = ?');
@@ -118,7 +118,7 @@ export class Accounts {
       dropAddresses.run(id);
       dropFeedback.run(id);
       return dropUser.run(id).changes === 1;
-    });
+    }).immediate;
     this.cancel = (id) => {
       // Dropped before the rows go, so no request in between can find them cached.
       for (const [hash, session] of this.sessions) if (session.userId === id) this.sessions.delete(hash);

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { join } from 'node:path';
-import { openDatabase, type Db } from './db.ts';
+import { GroupCommit, openDatabase, type Db } from './db.ts';
 import { Accounts } from './accounts.ts';
 import { SmsCodes, DevSmsSender, defaultSmsLimits, type SmsSender, type SmsLimits } from './sms.ts';
 import { Catalogue, fixtureDir, seedCatalogue } from './catalogue.ts';
@@ -14,7 +14,7 @@ import { loginRoutes } from './routes/login.ts';
 import { contentRoutes } from './routes/content.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { accountRoutes } from './routes/account.ts';
-import { classRoutes } from './routes/classes.ts';
+import { classRoutes, classWrites, type ClassWrite } from './routes/classes.ts';
 import { devRoutes } from './routes/dev.ts';
 import { paymentRoutes } from './routes/payment.ts';
 import { shipmentRoutes } from './routes/shipment.ts';
@@ -36,6 +36,8 @@ export interface BackendOptions {
 export interface Backend {
   app: FastifyInstance;
   db: Db;
+  /** The group commits, on a connection of their own. */
+  writes: GroupCommit<ClassWrite>;
   /** Root address once listening, e.g. http://127.0.0.1:8780. */
   uri: string;
   close(): Promise<void>;
@@ -77,8 +79,10 @@ export async function buildBackend(options: BackendOptions): Promise<BuiltBacken
   const db = openDatabase(settings.databasePath);
   seedCatalogue(db);
   let uri = settings.publicUri ?? '';
+  const writes = new GroupCommit(db, classWrites);
   const ctx: BackendContext = {
     db,
+    writes,
     now,
     accounts: new Accounts(db, settings.sessionDays * 24 * 3600_000, now),
     sms: new SmsCodes(db, sender, { ...defaultSmsLimits, dailyPerNumber: settings.smsDailyPerNumber, dailyPerClient: settings.smsDailyPerClient, ...options.smsLimits }, now),
@@ -94,12 +98,14 @@ export async function buildBackend(options: BackendOptions): Promise<BuiltBacken
   try {
     app = await registerRoutes(options, ctx);
   } catch (error) {
+    await writes.close();
     db.close();
     throw error;
   }
   return {
     app,
     db,
+    writes,
     get uri() {
       return uri;
     },
@@ -110,6 +116,7 @@ export async function buildBackend(options: BackendOptions): Promise<BuiltBacken
     },
     async close() {
       await app.close();
+      await writes.close();
       db.close();
     },
   };

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db.ts';
+import type { Db, GroupCommit } from './db.ts';
+import type { ClassWrite } from './routes/classes.ts';
 import type { Accounts } from './accounts.ts';
 import type { SmsCodes, DevSmsSender } from './sms.ts';
 import type { Catalogue } from './catalogue.ts';
@@ -9,6 +10,8 @@ import { HttpError } from '../common/http.ts';
 
 export interface BackendContext {
   db: Db;
+  /** The group commits of the class tables' writes. */
+  writes: GroupCommit<ClassWrite>;
   accounts: Accounts;
   sms: SmsCodes;
   catalogue: Catalogue;

@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
-import { GroupCommit, openDatabase } from './db.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isStorageFailure } from '../common/storage.ts';
+import { GroupCommit, openDatabase, type Db } from './db.ts';
 
 it('opens the database in WAL mode with every commit synced to disk', () => {
   const dir = mkdtempSync(join(tmpdir(), 'vnk-db-'));
@@ -18,114 +18,93 @@ it('opens the database in WAL mode with every commit synced to disk', () => {
 });
 
 describe('GroupCommit', () => {
-  it('commits the writes of one turn together and fails only the write that fails', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'vnk-db-'));
-    const db = openDatabase(join(dir, 'backend.sqlite'));
+  let dir = '';
+  let db: Db;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'vnk-db-'));
+    db = openDatabase(join(dir, 'backend.sqlite'));
+    db.exec('CREATE TABLE t (k TEXT PRIMARY KEY)');
+  });
+  afterEach(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const statements = { put: 'INSERT INTO t (k) VALUES (?)' };
+  const stored = (on: Db) => on.prepare('SELECT k FROM t ORDER BY k').pluck().all();
+  const codeOf = (answer: PromiseSettledResult<unknown>) => (answer.status === 'rejected' ? (answer.reason as { code: string }).code : 'ok');
+
+  it.each([
+    ['on its own thread, for a database file', false],
+    ['on the event loop, for a database in memory', true],
+  ])('commits the writes asked for together and fails only the write that fails: %s', async (_case, inMemory) => {
+    const on = inMemory ? openDatabase(':memory:') : db;
+    if (inMemory) on.exec('CREATE TABLE t (k TEXT PRIMARY KEY)');
+    const writes = new GroupCommit(on, statements);
     try {
-      db.exec('CREATE TABLE t (k TEXT PRIMARY KEY)');
-      const insert = db.prepare<[string]>('INSERT INTO t (k) VALUES (?)');
-      const writes = new GroupCommit(db);
-      const seen: boolean[] = [];
-      const write = (k: string) => writes.run(() => (seen.push(db.inTransaction), insert.run(k).changes));
-      const answers = await Promise.allSettled([write('a'), write('b'), write('a'), write('c')]);
-      expect(answers.map((a) => a.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
-      expect(seen).toEqual([true, true, true, true]);
-      expect(db.prepare('SELECT k FROM t ORDER BY k').pluck().all()).toEqual(['a', 'b', 'c']);
+      const answers = await Promise.allSettled(['a', 'b', 'a', 'c'].map((k) => writes.run({ statement: 'put', params: [k] })));
+      expect(answers.map(codeOf)).toEqual(['ok', 'ok', 'SQLITE_CONSTRAINT_PRIMARYKEY', 'ok']);
+      expect(answers[0]).toEqual({ status: 'fulfilled', value: { changes: 1, gone: false } });
+      // answered once committed: the server's own connection reads them at once
+      expect(stored(on)).toEqual(['a', 'b', 'c']);
+      // the server's own commits still sync to disk
+      expect(on.pragma('synchronous', { simple: true })).toBe(2);
     } finally {
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
+      await writes.close();
+      if (inMemory) on.close();
     }
   });
 
-  it('answers each write only once its sync and the syncs before it are done', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'vnk-db-'));
-    const db = openDatabase(join(dir, 'backend.sqlite'));
-    const reader = new Database(join(dir, 'backend.sqlite'), { readonly: true });
+  it('runs a write only while its user exists', async () => {
+    db.prepare("INSERT INTO users (id, phone, name, birthday, created_at) VALUES ('u1', '13900000001', 'n', '2000-01-01', 0)").run();
+    const writes = new GroupCommit(db, statements);
     try {
-      db.exec('CREATE TABLE t (k TEXT PRIMARY KEY)');
-      const insert = db.prepare<[string]>('INSERT INTO t (k) VALUES (?)');
-      const held: ((error: Error | null) => void)[] = [];
-      const writes = new GroupCommit(db, (done) => held.push(done));
-      const answered: string[] = [];
-      const write = (k: string) => writes.run(() => insert.run(k)).then(() => answered.push(k), (error: Error) => answered.push(`${k}: ${error.message}`));
-      const stored = () => reader.prepare('SELECT k FROM t ORDER BY k').pluck().all();
-      const turn = () => new Promise((resolve) => setImmediate(resolve));
-
-      const first = [write('a'), write('b')];
-      await turn();
-      // Committed and readable, but not answered before its sync.
-      expect(stored()).toEqual(['a', 'b']);
-      expect(held).toHaveLength(1);
-      const second = write('c');
-      await turn();
-      const third = write('d');
-      await turn();
-      // Two syncs at once; the third turn's write waits for the first to be answered.
-      expect(held).toHaveLength(2);
-      expect(stored()).toEqual(['a', 'b', 'c']);
-      held[1]!(null);
-      await turn();
-      expect(answered).toEqual([]);
-      // Every other transaction on the handle still syncs at its commit.
-      expect(db.pragma('synchronous', { simple: true })).toBe(2);
-
-      held[0]!(null);
-      await Promise.all([...first, second]);
-      expect(answered).toEqual(['a', 'b', 'c']);
-      await turn();
-      expect(held).toHaveLength(3);
-      const fourth = write('e');
-      await turn();
-      held[2]!(new Error('EIO: i/o error, fsync'));
-      held[3]!(null);
-      await Promise.all([third, fourth]);
-      expect(answered).toEqual(['a', 'b', 'c', 'd: disk I/O error: EIO: i/o error, fsync', 'e: disk I/O error: an earlier sync of the database failed']);
-      // After a failed sync nothing more is written on the handle; reads go on.
-      expect(() => insert.run('f')).toThrow(expect.objectContaining({ code: 'SQLITE_READONLY' }));
-      await write('g');
-      expect(answered.at(-1)).toBe('g: disk I/O error: an earlier sync of the database failed');
-      expect(stored()).toEqual(['a', 'b', 'c', 'd', 'e']);
-      await writes.close();
+      expect(await writes.run({ statement: 'put', params: ['a'], userId: 'u1' })).toEqual({ changes: 1, gone: false });
+      db.prepare("DELETE FROM users WHERE id = 'u1'").run();
+      expect(await writes.run({ statement: 'put', params: ['b'], userId: 'u1' })).toEqual({ changes: 0, gone: true });
+      expect(stored(db)).toEqual(['a']);
     } finally {
-      reader.close();
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
+      await writes.close();
     }
   });
 
-  it('waits at close for the writes already asked for', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'vnk-db-'));
-    const db = openDatabase(join(dir, 'backend.sqlite'));
+  it('waits for a transaction of the server rather than failing, and commits after it', async () => {
+    const writes = new GroupCommit(db, statements);
     try {
-      db.exec('CREATE TABLE t (k INTEGER)');
-      const insert = db.prepare<[number]>('INSERT INTO t (k) VALUES (?)');
-      const writes = new GroupCommit(db);
-      const pending = Array.from({ length: 50 }, (_, k) => writes.run(() => insert.run(k)));
-      await writes.close();
-      const answers = await Promise.allSettled(pending);
-      expect(answers.every((a) => a.status === 'fulfilled')).toBe(true);
-      expect(db.prepare('SELECT count(*) FROM t').pluck().get()).toBe(50);
+      await writes.run({ statement: 'put', params: ['a'] });
+      db.exec('BEGIN IMMEDIATE');
+      db.prepare("INSERT INTO t (k) VALUES ('b')").run();
+      const waiting = writes.run({ statement: 'put', params: ['c'] });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      db.exec('COMMIT');
+      expect(await waiting).toEqual({ changes: 1, gone: false });
+      expect(stored(db)).toEqual(['a', 'b', 'c']);
     } finally {
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
+      await writes.close();
     }
+  });
+
+  it('waits at close for the writes already asked for, and refuses later ones', async () => {
+    const writes = new GroupCommit(db, statements);
+    const pending = Array.from({ length: 50 }, (_, k) => writes.run({ statement: 'put', params: [String(k)] }));
+    await writes.close();
+    const answers = await Promise.allSettled(pending);
+    expect(answers.every((a) => a.status === 'fulfilled')).toBe(true);
+    expect(db.prepare('SELECT count(*) FROM t').pluck().get()).toBe(50);
+    await expect(writes.run({ statement: 'put', params: ['late'] })).rejects.toThrow('the database is closing');
   });
 
   it('fails every write of the batch with the disk error when SQLite rolls the batch back, and keeps none', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'vnk-db-'));
-    const db = openDatabase(join(dir, 'backend.sqlite'));
+    const writes = new GroupCommit(db, statements);
     try {
-      db.exec('CREATE TABLE t (k TEXT PRIMARY KEY)');
-      const insert = db.prepare<[string]>('INSERT INTO t (k) VALUES (?)');
       // the file may not grow: a row bigger than a page fills the "disk"
-      db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
-      const writes = new GroupCommit(db);
-      const answers = await Promise.allSettled(['a', 'b'.repeat(100_000), 'c'].map((k) => writes.run(() => insert.run(k))));
-      expect(answers.map((a) => (a.status === 'rejected' ? (a.reason as { code: string }).code : 'fulfilled'))).toEqual(['SQLITE_FULL', 'SQLITE_FULL', 'SQLITE_FULL']);
+      await writes.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+      const answers = await Promise.allSettled(['a', 'b'.repeat(100_000), 'c'].map((k) => writes.run({ statement: 'put', params: [k] })));
+      expect(answers.map(codeOf)).toEqual(['SQLITE_FULL', 'SQLITE_FULL', 'SQLITE_FULL']);
+      // told as a disk failure, as SQLite's own
+      expect(answers.map((a) => a.status === 'rejected' && isStorageFailure(a.reason))).toEqual([true, true, true]);
       expect(db.prepare('SELECT count(*) FROM t').pluck().get()).toBe(0);
     } finally {
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
+      await writes.close();
     }
   });
 });

@@ -1,8 +1,8 @@
 // The one SQLite database of the backend (and of the order-service stand-in, which
 // keeps its orders beside the users whose sessions it checks).
 import Database from 'better-sqlite3';
-import { closeSync, fdatasync, fsyncSync, openSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { resolve } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { isStorageFailure, unwritable } from '../common/storage.ts';
 
 export type Db = Database.Database;
@@ -171,183 +171,238 @@ function probeWrite(db: Db): void {
   }
 }
 
-type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+/** A write of a group commit: one of its statements by name, with its parameters. */
+export interface Write<S extends string = string> {
+  statement: S;
+  params: (string | number | null)[];
+  /** The write runs only while this user exists; otherwise it answers `gone`. */
+  userId?: string;
+}
 
-/** Flushes what the database has written to disk, then calls `done`. */
-export type DiskSync = (done: (error: Error | null) => void) => void;
+/** What a write did: the rows it changed; `gone` when its user no longer exists. */
+export interface Written {
+  changes: number;
+  gone: boolean;
+}
 
-/**
- * Syncs the write-ahead log of `db` in the thread pool. A commit under synchronous NORMAL
- * only appends to the log, and SQLite still syncs the log before each checkpoint, the
- * database file after it, and the log's header when the log is reused; so once the log is
- * synced after a commit, that commit is on disk as under FULL. The log's folder is synced
- * once here, so a log made by this process is on disk under its name; SQLite keeps the log
- * file for as long as the handle is open.
- */
-function logSyncOf(db: Db): { sync: DiskSync; close(): void } {
-  // A database in memory has no disk to wait for.
-  if (db.memory) return { sync: (done) => setImmediate(done, null), close: () => {} };
-  if (db.pragma('journal_mode', { simple: true }) !== 'wal') throw new Error('group commits need a database file in WAL mode');
-  const path = resolve(db.name);
-  const fd = openSync(`${path}-wal`, 'r');
-  try {
-    const folder = openSync(dirname(path), 'r');
-    try {
-      fsyncSync(folder);
-    } finally {
-      closeSync(folder);
-    }
-  } catch (error) {
-    closeSync(fd);
-    throw error;
+/** An error as it crosses between threads. */
+export interface ErrorShape {
+  message: string;
+  code?: string;
+}
+
+/** A write's outcome as it crosses between threads. */
+export type Outcome = { ok: true; value: Written } | { ok: false; error: ErrorShape };
+
+export function errorShape(error: unknown): ErrorShape {
+  const e = error as { message?: unknown; code?: unknown };
+  return { message: String(e?.message ?? error), ...(typeof e?.code === 'string' ? { code: e.code } : {}) };
+}
+
+/** The error again, a SQLite one as such, so that a disk failure is told as one. */
+export function errorOf(shape: ErrorShape): Error {
+  return shape.code?.startsWith('SQLITE_') ? new Database.SqliteError(shape.message, shape.code) : Object.assign(new Error(shape.message), shape.code ? { code: shape.code } : {});
+}
+
+/** The group commits' statements on one connection, and the batch that runs them. */
+export class BatchRunner {
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly userExists;
+  private readonly commitAll;
+
+  constructor(
+    private readonly db: Db,
+    statements: Record<string, string>,
+  ) {
+    for (const [name, sql] of Object.entries(statements)) this.statements.set(name, db.prepare(sql));
+    this.userExists = db.prepare<[string], number>('SELECT 1 FROM users WHERE id = ?').pluck();
+    // The write lock is taken up front: a transaction of another connection cannot come between.
+    this.commitAll = db.transaction((writes: Write[]) => writes.map((write) => this.one(write))).immediate;
   }
-  // The log's data and its size, which is all a read of it needs.
-  return { sync: (done) => fdatasync(fd, done), close: () => closeSync(fd) };
+
+  /** Runs the writes in one transaction. Throws when the batch failed as a whole: then none of it stands. */
+  run(writes: Write[]): Outcome[] {
+    return this.commitAll(writes);
+  }
+
+  private one(write: Write): Outcome {
+    try {
+      if (write.userId !== undefined && this.userExists.get(write.userId) === undefined) return { ok: true, value: { changes: 0, gone: true } };
+      const statement = this.statements.get(write.statement);
+      if (!statement) throw new Error(`no statement named ${write.statement}`);
+      return { ok: true, value: { changes: statement.run(...write.params).changes, gone: false } };
+    } catch (error) {
+      // SQLite rolls the whole transaction back on some failures (a full disk, an
+      // I/O error): then no write of the batch stands, and each answers that error.
+      if (!this.db.inTransaction) throw error;
+      return { ok: false, error: errorShape(error) };
+    }
+  }
+}
+
+/** What the commit thread is asked: a write, or a pragma of its connection. */
+export type ThreadRequest = { writes: Write[] } | { pragma: string } | { close: true };
+/** What it answers to each request. */
+export type ThreadAnswer = { written: Written } | { value: unknown } | { error: ErrorShape };
+
+export interface CommitThreadData {
+  path: string;
+  statements: Record<string, string>;
 }
 
 interface Pending {
-  work: () => unknown;
+  write: boolean;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
 
-// Failures of the log's sync, as SQLite names them when its own sync fails.
-const syncFailure = (error: Error) => new Database.SqliteError(`disk I/O error: ${error.message}`, 'SQLITE_IOERR_FSYNC');
-const afterFailedSync = () => new Database.SqliteError('disk I/O error: an earlier sync of the database failed', 'SQLITE_IOERR');
-
-/** A committed batch waiting for its sync. */
-interface Committed {
-  batch: Pending[];
-  outcomes: Outcome[];
-  synced: boolean;
-  error: Error | null;
-}
-
-/** Commits whose syncs may run at once; each is answered only after those before it. */
-const syncsInFlight = 2;
+export const failedSyncShape: ErrorShape = { message: 'disk I/O error: an earlier sync of the database failed', code: 'SQLITE_IOERR' };
+const afterFailedSync = () => errorOf(failedSyncShape);
+/**
+ * While the thread commits, writes are sent to it in groups of this many, or at the end
+ * of the turn: each message costs the event loop about as much as a request's own work.
+ */
+const sendEvery = 8;
+const isSyncFailure = (shape: ErrorShape) => /^SQLITE_IOERR/.test(shape.code ?? '');
 
 /**
- * Runs the writes asked for in one turn of the event loop in one transaction, so that
- * concurrent requests share one sync to disk. The transaction commits without waiting
- * for the disk, and its log is synced off the event loop: the event loop goes on
- * serving, and the next turn's writes commit, while the disk works. Each write answers
- * only once its sync and every sync before it are done; a write that fails answers its
- * own error and leaves the others in.
+ * Runs the writes on a thread of their own with its own connection (in WAL mode and
+ * synchronous FULL), so that their statements, their commit and its sync to disk keep
+ * the event loop free. Each write goes to the thread at once; the writes that came
+ * while the thread was committing are committed together, so that concurrent requests
+ * share one commit and one sync. A write answers only once its commit is on disk; a
+ * write that fails answers its own error and leaves the others in. Each write names the
+ * user it is for, and is not run once that user is gone (a cancellation may come between
+ * a request's session check and its commit).
  *
- * A failed sync fails every write it and the later syncs were to carry, and leaves the
- * handle read-only: rows it was to carry may be missing from the disk while later ones
- * are not, so no later write could be answered as safe. A restart reads the log anew.
+ * A commit that fails with an I/O error (its sync) fails every write of it and every
+ * later one, and leaves the handle read-only: the log may hold rows of it that the disk
+ * does not, so no later write could be answered as safe. A restart reads the log anew.
  *
- * Other requests may read a committed row before its sync is done; no write is answered
- * before. Every other transaction on the handle still syncs at its commit, which also
- * carries these rows to disk.
+ * A database in memory has no other connection: its writes run on the event loop.
  */
-export class GroupCommit {
-  private queue: Pending[] = [];
-  private scheduled = false;
-  private committed: Committed[] = [];
+export class GroupCommit<S extends string = string> {
+  /** Sent and not yet answered, in order. */
+  private waiting: Pending[] = [];
   private failed = false;
-  private closing: (() => void)[] | undefined;
-  private logClosed = false;
-  private readonly commitAll;
-  private readonly log;
+  private stopped: Error | undefined;
+  private closing: Promise<void> | undefined;
+  private readonly thread: Worker | undefined;
+  private readonly local: BatchRunner | undefined;
 
-  /** `sync` replaces the sync of the log (tests hold it or fail it). */
   constructor(
     private readonly db: Db,
-    sync?: DiskSync,
+    statements: Record<S, string>,
   ) {
-    this.commitAll = db.transaction((works: (() => unknown)[]) =>
-      works.map((work): Outcome => {
-        try {
-          return { ok: true, value: work() };
-        } catch (error) {
-          // SQLite rolls the whole transaction back on some failures (a full disk, an
-          // I/O error): then no write of the batch stands, and each answers that error.
-          if (!db.inTransaction) throw error;
-          return { ok: false, error };
-        }
-      }),
-    );
-    this.log = sync ? { sync, close: () => {} } : logSyncOf(db);
-  }
-
-  run<T>(work: () => T): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      if (this.closing) return reject(new Error('the database is closing'));
-      if (this.failed) return reject(afterFailedSync());
-      this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
-      this.next();
-    });
-  }
-
-  /** Waits for the writes already asked for; refuses new ones. */
-  close(): Promise<void> {
-    return new Promise((resolve) => {
-      (this.closing ??= []).push(resolve);
-      this.next();
-    });
-  }
-
-  private next(): void {
-    if (this.scheduled) return;
-    if (this.queue.length > 0) {
-      if (this.committed.length >= syncsInFlight) return;
-      this.scheduled = true;
-      setImmediate(() => {
-        this.scheduled = false;
-        this.commit();
-      });
-    } else if (this.closing && this.committed.length === 0) {
-      if (!this.logClosed) this.log.close();
-      this.logClosed = true;
-      for (const done of this.closing.splice(0)) done();
-    }
-  }
-
-  private commit(): void {
-    const batch = this.queue;
-    this.queue = [];
-    let outcomes: Outcome[];
-    try {
-      // A pragma takes effect when it is prepared, so each is run afresh.
-      this.db.exec('PRAGMA synchronous = NORMAL');
-      try {
-        outcomes = this.commitAll(batch.map((item) => item.work));
-      } finally {
-        this.db.exec('PRAGMA synchronous = FULL');
-      }
-    } catch (error) {
-      for (const item of batch) item.reject(error);
-      this.next();
+    if (db.memory) {
+      this.local = new BatchRunner(db, statements);
       return;
     }
-    const entry: Committed = { batch, outcomes, synced: false, error: null };
-    this.committed.push(entry);
-    this.log.sync((error) => {
-      entry.synced = true;
-      entry.error = error;
-      this.answer();
+    const workerData: CommitThreadData = { path: resolve(db.name), statements };
+    // The thread loads its own source; the flags of the process (a `-e` script's) are not its own.
+    const thread = new Worker(new URL('./commit_thread.mjs', import.meta.url), { workerData, execArgv: [] });
+    this.thread = thread;
+    thread.on('message', (answers: ThreadAnswer[]) => {
+      for (const answer of answers) this.answer(answer);
     });
-    this.next();
+    thread.on('error', (error) => this.stop(error));
+    thread.on('exit', () => this.stop(new Error('the commit thread has ended')));
+    // Nothing is answered before its commit: a process that ends with writes in flight
+    // loses only unanswered ones.
+    thread.unref();
   }
 
-  /** Answers the committed batches whose syncs, and all syncs before them, are done. */
-  private answer(): void {
-    while (this.committed[0]?.synced) {
-      const { batch, outcomes, error } = this.committed.shift()!;
-      if (error && !this.failed) {
+  run(write: Write<S>): Promise<Written> {
+    return this.ask({ write }) as Promise<Written>;
+  }
+
+  /** Runs a pragma on the commit thread's connection (a size cap, query_only). */
+  pragma(text: string): Promise<unknown> {
+    return this.ask({ pragma: text });
+  }
+
+  /** Waits for the writes already asked for; refuses new ones; ends the thread. */
+  close(): Promise<void> {
+    this.closing ??= this.end();
+    return this.closing;
+  }
+
+  private async end(): Promise<void> {
+    const thread = this.thread;
+    if (!thread) return;
+    this.flush();
+    const exited = new Promise<void>((done) => thread.once('exit', () => done()));
+    if (!this.stopped) thread.postMessage({ close: true } satisfies ThreadRequest);
+    // the thread answers what it was sent before it ends
+    await exited;
+  }
+
+  private ask(request: { write: Write } | { pragma: string }): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      if (this.closing) return reject(new Error('the database is closing'));
+      if (this.stopped) return reject(this.stopped);
+      if (this.failed && 'write' in request) return reject(afterFailedSync());
+      const idle = this.waiting.length === 0;
+      this.waiting.push({ write: 'write' in request, resolve, reject });
+      if (!this.thread) {
+        const answer = runHere(this.db, this.local!, request);
+        setImmediate(() => this.answer(answer));
+        return;
+      }
+      if ('pragma' in request) {
+        this.flush();
+        return this.thread.postMessage(request satisfies ThreadRequest);
+      }
+      this.outbox.push(request.write);
+      if (idle || this.outbox.length >= sendEvery) return this.flush();
+      if (!this.flushing) {
+        this.flushing = true;
+        setImmediate(this.flush);
+      }
+    });
+  }
+
+  private outbox: Write[] = [];
+  private flushing = false;
+  private readonly flush = (): void => {
+    this.flushing = false;
+    if (this.outbox.length === 0 || !this.thread) return;
+    this.thread.postMessage({ writes: this.outbox } satisfies ThreadRequest);
+    this.outbox = [];
+  };
+
+  private answer(answer: ThreadAnswer): void {
+    const item = this.waiting.shift();
+    if (!item) return;
+    if ('error' in answer) {
+      if (item.write && isSyncFailure(answer.error) && !this.failed) {
         this.failed = true;
         if (this.db.open) this.db.pragma('query_only = ON');
       }
-      const failure = error ? syncFailure(error) : this.failed ? afterFailedSync() : null;
-      batch.forEach((item, i) => {
-        const outcome = outcomes[i]!;
-        if (failure) item.reject(failure);
-        else if (outcome.ok) item.resolve(outcome.value);
-        else item.reject(outcome.error);
-      });
+      item.reject(errorOf(answer.error));
+    } else if (item.write && this.failed) {
+      // committed after a failed sync: it cannot be answered as safe
+      item.reject(afterFailedSync());
+    } else {
+      item.resolve('written' in answer ? answer.written : answer.value);
     }
-    this.next();
+  }
+
+  /** The thread ended or failed: what waits, and what comes, answers that. */
+  private stop(error: Error): void {
+    if (this.stopped) return;
+    this.stopped = error;
+    for (const item of this.waiting.splice(0)) item.reject(error);
+  }
+}
+
+/** Runs one request on the connection `db`. */
+export function runHere(db: Db, runner: BatchRunner, request: { write: Write } | { pragma: string }): ThreadAnswer {
+  try {
+    if ('pragma' in request) return { value: db.pragma(request.pragma) };
+    const [outcome] = runner.run([request.write]);
+    return outcome!.ok ? { written: outcome!.value } : { error: outcome!.error };
+  } catch (error) {
+    return { error: errorShape(error) };
   }
 }

@@ -107,7 +107,7 @@ export class SmsCodes {
     );
     this.miss = db.prepare<[number, number]>('UPDATE sms_codes SET tries = tries + 1, void = (tries + 1 >= ?) WHERE id = ?');
     this.use = db.prepare<[number]>('UPDATE sms_codes SET void = 1 WHERE id = ?');
-    this.issue = db.transaction(this.issue.bind(this));
+    this.issue = db.transaction(this.issue.bind(this)).immediate;
   }
 
   private hash(phoneNumber: string, code: string): string {

@@ -25,13 +25,18 @@ describe('a disk that fails under the running backend', () => {
   // that may no longer write.
   it.each([
     // (a full file may still hold a small row on a page with room left)
-    ['full', 'SQLITE_FULL', false, (db: Db) => db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`), (db: Db) => db.pragma('max_page_count = 1073741823')],
-    ['read-only', 'SQLITE_READONLY', true, (db: Db) => db.pragma('query_only = 1'), (db: Db) => db.pragma('query_only = 0')],
+    ['full', 'SQLITE_FULL', false, (db: Db) => `max_page_count = ${db.pragma('page_count', { simple: true }) as number}`, 'max_page_count = 1073741823'],
+    ['read-only', 'SQLITE_READONLY', true, () => 'query_only = 1', 'query_only = 0'],
   ])('%s: writes answer 503 with one log line a minute, reads go on, and writing works again once mended', async (_case, code, everyWrite, fail, mend) => {
     const user = await h.login('13900000001');
     const headers = { 'X-LC-Session': user.sesToken, 'Content-Type': 'application/json' };
     const feedback = () => h.request('POST', '/1.1/classes/UserFeedback', { headers, body: JSON.stringify({ type: '其他反馈', reason: '雪'.repeat(200) }) });
-    fail(h.backend.db);
+    // on the server's connection and on that of its group commits
+    const both = async (pragma: string) => {
+      h.backend.db.pragma(pragma);
+      await h.backend.writes.pragma(pragma);
+    };
+    await both(fail(h.backend.db));
 
     const answers = [];
     for (let i = 0; i < 60; i++) answers.push(await feedback());
@@ -51,7 +56,7 @@ describe('a disk that fails under the running backend', () => {
     expect(printed).toHaveLength(2);
     expect(printed[1]).toMatch(new RegExp(`^storage failure ${code}\\b.*\\(${refused.length - 1 + (everyWrite ? 1 : 0)} more since the last line\\)$`));
 
-    mend(h.backend.db);
+    await both(mend);
     expect((await feedback()).status).toBe(201);
     expect((await h.fn('/sendLoginSmsCode', { phoneNumber: '+8613900000002' })).status).toBe(200);
   });

@@ -202,7 +202,7 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
         });
         return orderJson(orders.byId.get(Number(lastInsertRowid))!);
       }),
-    )();
+    ).immediate();
     return { errCode: 0, errMsg: '', prepayId, orders: created };
   };
   // A creation the schema refuses says why in words a buyer can read where it can.
@@ -414,7 +414,7 @@ export async function startOrderService(options: OrderServiceOptions): Promise<{
           for (const order of open) {
             orders.setState.run(OrderState.ToShip, order.complete_ts, JSON.stringify(settledPayment(order, seconds())), null, null, stamp(), order.order_id);
           }
-        })();
+        }).immediate();
         return { errCode: 0, errMsg: '' };
       },
     );

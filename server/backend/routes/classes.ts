@@ -5,7 +5,6 @@ import type { BackendContext } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { newObjectId } from '../accounts.ts';
 import { HttpError } from '../../common/http.ts';
-import { GroupCommit } from '../db.ts';
 
 export const feedbackTypes = ['软件功能及建议', '投诉建议', '软件页面优化建议', '其他反馈'];
 
@@ -73,30 +72,29 @@ function pointedUser(where: string | undefined): string | undefined {
   return user.objectId;
 }
 
+/** The writes of the class tables, run by the group commits. */
+export const classWrites = {
+  feedback: 'INSERT INTO user_feedback (object_id, user_id, type, reason, created_at) VALUES (?, ?, ?, ?, ?)',
+  addresses: 'UPDATE user_addresses SET addresses = ?, updated_at = ? WHERE object_id = ? AND user_id = ?',
+};
+
+export type ClassWrite = keyof typeof classWrites;
+
 export function classRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  const insertFeedback = ctx.db.prepare<[string, string, string, string, string]>(
-    'INSERT INTO user_feedback (object_id, user_id, type, reason, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
   const rowOfUser = ctx.db.prepare<[string], AddressRow>('SELECT * FROM user_addresses WHERE user_id = ?');
-  const writeRow = ctx.db.prepare<[string, string, string, string]>(
-    'UPDATE user_addresses SET addresses = ?, updated_at = ? WHERE object_id = ? AND user_id = ?',
-  );
-  const writes = new GroupCommit(ctx.db);
-  app.addHook('onClose', () => writes.close());
   // A cancellation may come between a write's session check and its commit: the write then
   // finds its user gone and answers as any request of the ended session does.
-  const userStillThere = (userId: string) => {
-    if (!ctx.accounts.user(userId)) throw new HttpError(401, '未登录或登录已过期');
+  const write = async (statement: ClassWrite, params: string[], userId: string) => {
+    const written = await ctx.writes.run({ statement, params, userId });
+    if (written.gone) throw new HttpError(401, '未登录或登录已过期');
+    return written;
   };
 
   app.post<{ Body: { type: string; reason: string } }>('/UserFeedback', { schema: { body: feedbackBody, response: createdAnswer } }, async (request, reply) => {
     const userId = requireUser(ctx, request);
     const objectId = newObjectId();
     const createdAt = new Date(ctx.now()).toISOString();
-    await writes.run(() => {
-      userStillThere(userId);
-      insertFeedback.run(objectId, userId, request.body.type, request.body.reason.trim(), createdAt);
-    });
+    await write('feedback', [objectId, userId, request.body.type, request.body.reason.trim(), createdAt], userId);
     return reply.status(201).send({ objectId, createdAt });
   });
 
@@ -124,10 +122,7 @@ export function classRoutes(app: FastifyInstance, ctx: BackendContext): void {
     async (request) => {
       const userId = requireUser(ctx, request);
       const updatedAt = new Date(ctx.now()).toISOString();
-      const { changes } = await writes.run(() => {
-        userStillThere(userId);
-        return writeRow.run(JSON.stringify(request.body.addresses), updatedAt, request.params.objectId, userId);
-      });
+      const { changes } = await write('addresses', [JSON.stringify(request.body.addresses), updatedAt, request.params.objectId, userId], userId);
       if (changes === 0) throw new HttpError(404, 'Object not found.');
       return { objectId: request.params.objectId, updatedAt };
     },
