@@ -93,16 +93,41 @@ describe('GroupCommit', () => {
     await expect(writes.run({ statement: 'put', params: ['late'] })).rejects.toThrow('the database is closing');
   });
 
+  it('after a failed sync answers no later write as safe, even one the thread committed, and writes nothing more', async () => {
+    const writes = new GroupCommit(db, statements, new URL('../testing/failing_commit_thread.mjs', import.meta.url));
+    try {
+      const answers = await Promise.allSettled(['a', 'b'].map((k) => writes.run({ statement: 'put', params: [k] })));
+      expect(answers.map((a) => (a.status === 'rejected' ? (a.reason as Error).message : 'ok'))).toEqual([
+        'disk I/O error',
+        'disk I/O error: an earlier sync of the database failed',
+      ]);
+      expect(answers.map((a) => a.status === 'rejected' && isStorageFailure(a.reason))).toEqual([true, true]);
+      await expect(writes.run({ statement: 'put', params: ['c'] })).rejects.toThrow('an earlier sync of the database failed');
+      // the server's own connection writes nothing more; reads go on
+      expect(() => db.prepare("INSERT INTO t (k) VALUES ('d')").run()).toThrow(expect.objectContaining({ code: 'SQLITE_READONLY' }));
+      expect(stored(db)).toEqual([]);
+    } finally {
+      await writes.close();
+    }
+  });
+
   it('fails every write of the batch with the disk error when SQLite rolls the batch back, and keeps none', async () => {
     const writes = new GroupCommit(db, statements);
     try {
       // the file may not grow: a row bigger than a page fills the "disk"
       await writes.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
-      const answers = await Promise.allSettled(['a', 'b'.repeat(100_000), 'c'].map((k) => writes.run({ statement: 'put', params: [k] })));
-      expect(answers.map(codeOf)).toEqual(['SQLITE_FULL', 'SQLITE_FULL', 'SQLITE_FULL']);
+      // the first commits alone, held by a transaction of the server; the three asked for
+      // meanwhile are committed together
+      db.exec('BEGIN IMMEDIATE');
+      const first = writes.run({ statement: 'put', params: ['first'] });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const rest = ['a', 'b'.repeat(100_000), 'c'].map((k) => writes.run({ statement: 'put', params: [k] }));
+      db.exec('COMMIT');
+      const answers = await Promise.allSettled([first, ...rest]);
+      expect(answers.map(codeOf)).toEqual(['ok', 'SQLITE_FULL', 'SQLITE_FULL', 'SQLITE_FULL']);
       // told as a disk failure, as SQLite's own
-      expect(answers.map((a) => a.status === 'rejected' && isStorageFailure(a.reason))).toEqual([true, true, true]);
-      expect(db.prepare('SELECT count(*) FROM t').pluck().get()).toBe(0);
+      expect(answers.slice(1).map((a) => a.status === 'rejected' && isStorageFailure(a.reason))).toEqual([true, true, true]);
+      expect(stored(db)).toEqual(['first']);
     } finally {
       await writes.close();
     }

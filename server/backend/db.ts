@@ -260,7 +260,7 @@ export const failedSyncShape: ErrorShape = { message: 'disk I/O error: an earlie
 const afterFailedSync = () => errorOf(failedSyncShape);
 /**
  * While the thread commits, writes are sent to it in groups of this many, or at the end
- * of the turn: each message costs the event loop about as much as a request's own work.
+ * of the turn: each message costs the event loop a few microseconds.
  */
 const sendEvery = 8;
 const isSyncFailure = (shape: ErrorShape) => /^SQLITE_IOERR/.test(shape.code ?? '');
@@ -282,17 +282,23 @@ const isSyncFailure = (shape: ErrorShape) => /^SQLITE_IOERR/.test(shape.code ?? 
  * A database in memory has no other connection: its writes run on the event loop.
  */
 export class GroupCommit<S extends string = string> {
-  /** Sent and not yet answered, in order. */
+  /** Asked for and not yet answered, in order. */
   private waiting: Pending[] = [];
+  /** Writes asked for while the thread commits, not yet sent. */
+  private outbox: Write[] = [];
+  private sending = false;
   private failed = false;
   private stopped: Error | undefined;
   private closing: Promise<void> | undefined;
   private readonly thread: Worker | undefined;
+  private readonly exited: Promise<void> = Promise.resolve();
   private readonly local: BatchRunner | undefined;
 
+  /** `threadScript` replaces the thread (a test's that fails its sync). */
   constructor(
     private readonly db: Db,
     statements: Record<S, string>,
+    threadScript = new URL('./commit_thread.mjs', import.meta.url),
   ) {
     if (db.memory) {
       this.local = new BatchRunner(db, statements);
@@ -300,8 +306,9 @@ export class GroupCommit<S extends string = string> {
     }
     const workerData: CommitThreadData = { path: resolve(db.name), statements };
     // The thread loads its own source; the flags of the process (a `-e` script's) are not its own.
-    const thread = new Worker(new URL('./commit_thread.mjs', import.meta.url), { workerData, execArgv: [] });
+    const thread = new Worker(threadScript, { workerData, execArgv: [] });
     this.thread = thread;
+    this.exited = new Promise((done) => thread.once('exit', () => done()));
     thread.on('message', (answers: ThreadAnswer[]) => {
       for (const answer of answers) this.answer(answer);
     });
@@ -328,13 +335,11 @@ export class GroupCommit<S extends string = string> {
   }
 
   private async end(): Promise<void> {
-    const thread = this.thread;
-    if (!thread) return;
-    this.flush();
-    const exited = new Promise<void>((done) => thread.once('exit', () => done()));
-    if (!this.stopped) thread.postMessage({ close: true } satisfies ThreadRequest);
+    if (!this.thread) return;
+    this.send();
     // the thread answers what it was sent before it ends
-    await exited;
+    if (!this.stopped) this.thread.postMessage({ close: true } satisfies ThreadRequest);
+    await this.exited;
   }
 
   private ask(request: { write: Write } | { pragma: string }): Promise<unknown> {
@@ -344,30 +349,30 @@ export class GroupCommit<S extends string = string> {
       if (this.failed && 'write' in request) return reject(afterFailedSync());
       const idle = this.waiting.length === 0;
       this.waiting.push({ write: 'write' in request, resolve, reject });
-      if (!this.thread) {
+      const thread = this.thread;
+      if (!thread) {
         const answer = runHere(this.db, this.local!, request);
         setImmediate(() => this.answer(answer));
-        return;
-      }
-      if ('pragma' in request) {
-        this.flush();
-        return this.thread.postMessage(request satisfies ThreadRequest);
-      }
-      this.outbox.push(request.write);
-      if (idle || this.outbox.length >= sendEvery) return this.flush();
-      if (!this.flushing) {
-        this.flushing = true;
-        setImmediate(this.flush);
+      } else if ('pragma' in request) {
+        this.send();
+        thread.postMessage(request satisfies ThreadRequest);
+      } else {
+        // An idle thread starts at once; a busy one gets what came meanwhile in groups,
+        // and commits it together once done.
+        this.outbox.push(request.write);
+        if (idle || this.outbox.length >= sendEvery) this.send();
+        else if (!this.sending) {
+          this.sending = true;
+          setImmediate(this.send);
+        }
       }
     });
   }
 
-  private outbox: Write[] = [];
-  private flushing = false;
-  private readonly flush = (): void => {
-    this.flushing = false;
-    if (this.outbox.length === 0 || !this.thread) return;
-    this.thread.postMessage({ writes: this.outbox } satisfies ThreadRequest);
+  private readonly send = (): void => {
+    this.sending = false;
+    if (this.outbox.length === 0 || this.stopped) return;
+    this.thread!.postMessage({ writes: this.outbox } satisfies ThreadRequest);
     this.outbox = [];
   };
 
@@ -392,6 +397,7 @@ export class GroupCommit<S extends string = string> {
   private stop(error: Error): void {
     if (this.stopped) return;
     this.stopped = error;
+    this.outbox = [];
     for (const item of this.waiting.splice(0)) item.reject(error);
   }
 }
