@@ -30,8 +30,8 @@ interface Result {
 
 /**
  * Rate share of the bare route before the user row was kept with the session and before
- * commits were synced off the event loop: medians of five runs of this bench on a shared,
- * busy machine.
+ * commits ran off the event loop: medians of five runs of this bench on a shared, busy
+ * machine.
  */
 const before: Record<string, number> = { '/getUserInfo': 44, 'UserFeedback write': 23 };
 

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -81,6 +82,21 @@ describe('GroupCommit', () => {
     } finally {
       await writes.close();
     }
+  });
+
+  it.each([
+    ['closed after its write', "setTimeout(async () => { await writes.close(); db.close(); console.log('closed'); }, 0);", ['closed']],
+    ['left open once idle', '', []],
+  ])('keeps the process while a write waits for its commit and while it closes, and not once idle: %s', (_case, after, printed) => {
+    const path = join(dir, 'backend.sqlite');
+    const script = `import { GroupCommit, openDatabase } from './server/backend/db.ts';
+      const db = openDatabase(${JSON.stringify(path)});
+      const writes = new GroupCommit(db, { put: 'INSERT INTO t (k) VALUES (?)' });
+      console.log(JSON.stringify(await writes.run({ statement: 'put', params: ['a'] })));
+      ${after}`;
+    const child = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8', timeout: 20_000 });
+    expect([child.status, child.stdout.trim().split('\n')]).toEqual([0, ['{"changes":1,"gone":false}', ...printed]]);
+    expect(stored(db)).toEqual(['a']);
   });
 
   it('waits at close for the writes already asked for, and refuses later ones', async () => {

@@ -314,8 +314,7 @@ export class GroupCommit<S extends string = string> {
     });
     thread.on('error', (error) => this.stop(error));
     thread.on('exit', () => this.stop(new Error('the commit thread has ended')));
-    // Nothing is answered before its commit: a process that ends with writes in flight
-    // loses only unanswered ones.
+    // An idle thread does not keep the process; one with writes to answer does.
     thread.unref();
   }
 
@@ -337,7 +336,8 @@ export class GroupCommit<S extends string = string> {
   private async end(): Promise<void> {
     if (!this.thread) return;
     this.send();
-    // the thread answers what it was sent before it ends
+    // the thread answers what it was sent before it ends; till then it keeps the process
+    this.thread.ref();
     if (!this.stopped) this.thread.postMessage({ close: true } satisfies ThreadRequest);
     await this.exited;
   }
@@ -350,6 +350,7 @@ export class GroupCommit<S extends string = string> {
       const idle = this.waiting.length === 0;
       this.waiting.push({ write: 'write' in request, resolve, reject });
       const thread = this.thread;
+      if (idle) thread?.ref();
       if (!thread) {
         const answer = runHere(this.db, this.local!, request);
         setImmediate(() => this.answer(answer));
@@ -379,6 +380,7 @@ export class GroupCommit<S extends string = string> {
   private answer(answer: ThreadAnswer): void {
     const item = this.waiting.shift();
     if (!item) return;
+    if (this.waiting.length === 0 && !this.closing) this.thread?.unref();
     if ('error' in answer) {
       if (item.write && isSyncFailure(answer.error) && !this.failed) {
         this.failed = true;
