@@ -2,7 +2,8 @@
 // commit and the commit's sync to disk, off the server's event loop.
 import Database from 'better-sqlite3';
 import { parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
-import { BatchRunner, errorShape, failedSyncShape, runHere, type CommitThreadData, type Db, type ThreadAnswer, type ThreadRequest, type Write } from './db.ts';
+import type { Db } from './db.ts';
+import { BatchRunner, errorShape, failedSyncShape, runHere, type CommitThreadData, type ThreadAnswer, type ThreadRequest, type Write } from './group_commit.ts';
 
 const port = parentPort!;
 const { path, statements } = workerData as CommitThreadData;

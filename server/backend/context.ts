@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db, GroupCommit } from './db.ts';
-import type { ClassWrite } from './routes/classes.ts';
+import type { Db } from './db.ts';
+import type { GroupCommit } from './group_commit.ts';
+import type { ClassWrite } from './class_writes.ts';
 import type { Accounts } from './accounts.ts';
 import type { SmsCodes, DevSmsSender } from './sms.ts';
 import type { Catalogue } from './catalogue.ts';

@@ -5,6 +5,7 @@ import type { BackendContext } from '../context.ts';
 import { requireUser } from '../context.ts';
 import { newObjectId } from '../accounts.ts';
 import { HttpError } from '../../common/http.ts';
+import type { ClassWrite } from '../class_writes.ts';
 
 export const feedbackTypes = ['软件功能及建议', '投诉建议', '软件页面优化建议', '其他反馈'];
 
@@ -71,14 +72,6 @@ function pointedUser(where: string | undefined): string | undefined {
   }
   return user.objectId;
 }
-
-/** The writes of the class tables, run by the group commits. */
-export const classWrites = {
-  feedback: 'INSERT INTO user_feedback (object_id, user_id, type, reason, created_at) VALUES (?, ?, ?, ?, ?)',
-  addresses: 'UPDATE user_addresses SET addresses = ?, updated_at = ? WHERE object_id = ? AND user_id = ?',
-};
-
-export type ClassWrite = keyof typeof classWrites;
 
 export function classRoutes(app: FastifyInstance, ctx: BackendContext): void {
   const rowOfUser = ctx.db.prepare<[string], AddressRow>('SELECT * FROM user_addresses WHERE user_id = ?');

@@ -1,0 +1,250 @@
+// The group commits: the class tables' writes, run on a thread of their own with its own
+// connection to the database.
+import Database from 'better-sqlite3';
+import { resolve } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import type { Db } from './db.ts';
+
+/** A write of a group commit: one of its statements by name, with its parameters. */
+export interface Write<S extends string = string> {
+  statement: S;
+  params: (string | number | null)[];
+  /** The write runs only while this user exists; otherwise it answers `gone`. */
+  userId?: string;
+}
+
+/** What a write did: the rows it changed; `gone` when its user no longer exists. */
+export interface Written {
+  changes: number;
+  gone: boolean;
+}
+
+/** An error as it crosses between threads. */
+export interface ErrorShape {
+  message: string;
+  code?: string;
+}
+
+/** A write's outcome as it crosses between threads. */
+export type Outcome = { ok: true; value: Written } | { ok: false; error: ErrorShape };
+
+export function errorShape(error: unknown): ErrorShape {
+  const e = error as { message?: unknown; code?: unknown };
+  return { message: String(e?.message ?? error), ...(typeof e?.code === 'string' ? { code: e.code } : {}) };
+}
+
+/** The error again, a SQLite one as such, so that a disk failure is told as one. */
+export function errorOf(shape: ErrorShape): Error {
+  return shape.code?.startsWith('SQLITE_') ? new Database.SqliteError(shape.message, shape.code) : Object.assign(new Error(shape.message), shape.code ? { code: shape.code } : {});
+}
+
+/** The group commits' statements on one connection, and the batch that runs them. */
+export class BatchRunner {
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly userExists;
+  private readonly commitAll;
+
+  constructor(
+    private readonly db: Db,
+    statements: Record<string, string>,
+  ) {
+    for (const [name, sql] of Object.entries(statements)) this.statements.set(name, db.prepare(sql));
+    this.userExists = db.prepare<[string], number>('SELECT 1 FROM users WHERE id = ?').pluck();
+    // The write lock is taken up front: a transaction of another connection cannot come between.
+    this.commitAll = db.transaction((writes: Write[]) => writes.map((write) => this.one(write))).immediate;
+  }
+
+  /** Runs the writes in one transaction. Throws when the batch failed as a whole: then none of it stands. */
+  run(writes: Write[]): Outcome[] {
+    return this.commitAll(writes);
+  }
+
+  private one(write: Write): Outcome {
+    try {
+      if (write.userId !== undefined && this.userExists.get(write.userId) === undefined) return { ok: true, value: { changes: 0, gone: true } };
+      const statement = this.statements.get(write.statement);
+      if (!statement) throw new Error(`no statement named ${write.statement}`);
+      return { ok: true, value: { changes: statement.run(...write.params).changes, gone: false } };
+    } catch (error) {
+      // SQLite rolls the whole transaction back on some failures (a full disk, an
+      // I/O error): then no write of the batch stands, and each answers that error.
+      if (!this.db.inTransaction) throw error;
+      return { ok: false, error: errorShape(error) };
+    }
+  }
+}
+
+/** What the commit thread is asked: a write, or a pragma of its connection. */
+export type ThreadRequest = { writes: Write[] } | { pragma: string } | { close: true };
+/** What it answers to each request. */
+export type ThreadAnswer = { written: Written } | { value: unknown } | { error: ErrorShape };
+
+export interface CommitThreadData {
+  path: string;
+  statements: Record<string, string>;
+}
+
+interface Pending {
+  write: boolean;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+export const failedSyncShape: ErrorShape = { message: 'disk I/O error: an earlier sync of the database failed', code: 'SQLITE_IOERR' };
+const afterFailedSync = () => errorOf(failedSyncShape);
+/**
+ * While the thread commits, writes are sent to it in groups of this many, or at the end
+ * of the turn: each message costs the event loop a few microseconds.
+ */
+const sendEvery = 8;
+const isSyncFailure = (shape: ErrorShape) => /^SQLITE_IOERR/.test(shape.code ?? '');
+
+/**
+ * Runs the writes on a thread of their own with its own connection (in WAL mode and
+ * synchronous FULL), so that their statements, their commit and its sync to disk keep
+ * the event loop free. Each write goes to the thread at once; the writes that came
+ * while the thread was committing are committed together, so that concurrent requests
+ * share one commit and one sync. A write answers only once its commit is on disk; a
+ * write that fails answers its own error and leaves the others in. Each write names the
+ * user it is for, and is not run once that user is gone (a cancellation may come between
+ * a request's session check and its commit).
+ *
+ * A commit that fails with an I/O error (its sync) fails every write of it and every
+ * later one, and leaves the handle read-only: the log may hold rows of it that the disk
+ * does not, so no later write could be answered as safe. A restart reads the log anew.
+ *
+ * A database in memory has no other connection: its writes run on the event loop.
+ */
+export class GroupCommit<S extends string = string> {
+  /** Asked for and not yet answered, in order. */
+  private waiting: Pending[] = [];
+  /** Writes asked for while the thread commits, not yet sent. */
+  private outbox: Write[] = [];
+  private sending = false;
+  private failed = false;
+  private stopped: Error | undefined;
+  private closing: Promise<void> | undefined;
+  private readonly thread: Worker | undefined;
+  private readonly exited: Promise<void> = Promise.resolve();
+  private readonly local: BatchRunner | undefined;
+
+  /** `threadScript` replaces the thread (a test's that fails its sync). */
+  constructor(
+    private readonly db: Db,
+    statements: Record<S, string>,
+    threadScript = new URL('./commit_thread.mjs', import.meta.url),
+  ) {
+    if (db.memory) {
+      this.local = new BatchRunner(db, statements);
+      return;
+    }
+    const workerData: CommitThreadData = { path: resolve(db.name), statements };
+    // The thread loads its own source; the flags of the process (a `-e` script's) are not its own.
+    const thread = new Worker(threadScript, { workerData, execArgv: [] });
+    this.thread = thread;
+    this.exited = new Promise((done) => thread.once('exit', () => done()));
+    thread.on('message', (answers: ThreadAnswer[]) => {
+      for (const answer of answers) this.answer(answer);
+    });
+    thread.on('error', (error) => this.stop(error));
+    thread.on('exit', () => this.stop(new Error('the commit thread has ended')));
+    // An idle thread does not keep the process; one with writes to answer does.
+    thread.unref();
+  }
+
+  run(write: Write<S>): Promise<Written> {
+    return this.ask({ write }) as Promise<Written>;
+  }
+
+  /** Runs a pragma on the commit thread's connection (a size cap, query_only). */
+  pragma(text: string): Promise<unknown> {
+    return this.ask({ pragma: text });
+  }
+
+  /** Waits for the writes already asked for; refuses new ones; ends the thread. */
+  close(): Promise<void> {
+    this.closing ??= this.end();
+    return this.closing;
+  }
+
+  private async end(): Promise<void> {
+    if (!this.thread) return;
+    this.send();
+    // the thread answers what it was sent before it ends; till then it keeps the process
+    this.thread.ref();
+    if (!this.stopped) this.thread.postMessage({ close: true } satisfies ThreadRequest);
+    await this.exited;
+  }
+
+  private ask(request: { write: Write } | { pragma: string }): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      if (this.closing) return reject(new Error('the database is closing'));
+      if (this.stopped) return reject(this.stopped);
+      if (this.failed && 'write' in request) return reject(afterFailedSync());
+      const idle = this.waiting.length === 0;
+      this.waiting.push({ write: 'write' in request, resolve, reject });
+      const thread = this.thread;
+      if (idle) thread?.ref();
+      if (!thread) {
+        const answer = runHere(this.db, this.local!, request);
+        setImmediate(() => this.answer(answer));
+      } else if ('pragma' in request) {
+        this.send();
+        thread.postMessage(request satisfies ThreadRequest);
+      } else {
+        // An idle thread starts at once; a busy one gets what came meanwhile in groups,
+        // and commits it together once done.
+        this.outbox.push(request.write);
+        if (idle || this.outbox.length >= sendEvery) this.send();
+        else if (!this.sending) {
+          this.sending = true;
+          setImmediate(this.send);
+        }
+      }
+    });
+  }
+
+  private readonly send = (): void => {
+    this.sending = false;
+    if (this.outbox.length === 0 || this.stopped) return;
+    this.thread!.postMessage({ writes: this.outbox } satisfies ThreadRequest);
+    this.outbox = [];
+  };
+
+  private answer(answer: ThreadAnswer): void {
+    const item = this.waiting.shift();
+    if (!item) return;
+    if (this.waiting.length === 0 && !this.closing) this.thread?.unref();
+    if ('error' in answer) {
+      if (item.write && isSyncFailure(answer.error) && !this.failed) {
+        this.failed = true;
+        if (this.db.open) this.db.pragma('query_only = ON');
+      }
+      item.reject(errorOf(answer.error));
+    } else if (item.write && this.failed) {
+      // committed after a failed sync: it cannot be answered as safe
+      item.reject(afterFailedSync());
+    } else {
+      item.resolve('written' in answer ? answer.written : answer.value);
+    }
+  }
+
+  /** The thread ended or failed: what waits, and what comes, answers that. */
+  private stop(error: Error): void {
+    if (this.stopped) return;
+    this.stopped = error;
+    this.outbox = [];
+    for (const item of this.waiting.splice(0)) item.reject(error);
+  }
+}
+
+/** Runs one request on the connection `db`. */
+export function runHere(db: Db, runner: BatchRunner, request: { write: Write } | { pragma: string }): ThreadAnswer {
+  try {
+    if ('pragma' in request) return { value: db.pragma(request.pragma) };
+    const [outcome] = runner.run([request.write]);
+    return outcome!.ok ? { written: outcome!.value } : { error: outcome!.error };
+  } catch (error) {
+    return { error: errorShape(error) };
+  }
+}
