@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
 import type { Db } from './db.ts';
-import { BatchRunner, errorShape, failedSyncShape, runHere, type CommitThreadData, type ThreadAnswer, type ThreadRequest, type Write } from './group_commit.ts';
+import { BatchRunner, errorShape, failedSyncShape, isSyncFailure, runHere, type CommitThreadData, type ThreadAnswer, type ThreadRequest, type Write } from './group_commit.ts';
 
 const port = parentPort!;
 const { path, statements } = workerData as CommitThreadData;
@@ -30,16 +30,12 @@ function commit(writes: Write[], answers: ThreadAnswer[]): void {
     for (const _ of writes) answers.push(refusal);
     return;
   }
-  try {
-    for (const outcome of runner!.run(writes)) answers.push(outcome.ok ? { written: outcome.value } : { error: outcome.error });
-  } catch (error) {
-    const failure = { error: errorShape(error) };
-    for (const _ of writes) answers.push(failure);
-    // The log may now hold rows that the disk does not: nothing more is written here.
-    if (/^SQLITE_IOERR/.test(failure.error.code ?? '')) {
-      refusal = { error: failedSyncShape };
-      db!.pragma('query_only = ON');
-    }
+  const { answers: answered, failure } = runner!.run(writes);
+  answers.push(...answered);
+  // The log may now hold rows that the disk does not: nothing more is written here.
+  if (failure && isSyncFailure(failure)) {
+    refusal = { error: failedSyncShape };
+    db!.pragma('query_only = ON');
   }
 }
 

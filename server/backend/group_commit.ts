@@ -25,9 +25,6 @@ export interface ErrorShape {
   code?: string;
 }
 
-/** A write's outcome as it crosses between threads. */
-export type Outcome = { ok: true; value: Written } | { ok: false; error: ErrorShape };
-
 export function errorShape(error: unknown): ErrorShape {
   const e = error as { message?: unknown; code?: unknown };
   return { message: String(e?.message ?? error), ...(typeof e?.code === 'string' ? { code: e.code } : {}) };
@@ -54,22 +51,31 @@ export class BatchRunner {
     this.commitAll = db.transaction((writes: Write[]) => writes.map((write) => this.one(write))).immediate;
   }
 
-  /** Runs the writes in one transaction. Throws when the batch failed as a whole: then none of it stands. */
-  run(writes: Write[]): Outcome[] {
-    return this.commitAll(writes);
+  /**
+   * Runs the writes in one transaction and answers each. A batch that failed as a whole
+   * (its commit, or a failure SQLite rolls the transaction back on) stands in no part:
+   * each write answers its error, which is also given as `failure`.
+   */
+  run(writes: Write[]): { answers: ThreadAnswer[]; failure?: ErrorShape } {
+    try {
+      return { answers: this.commitAll(writes) };
+    } catch (error) {
+      const failure = errorShape(error);
+      return { answers: writes.map(() => ({ error: failure })), failure };
+    }
   }
 
-  private one(write: Write): Outcome {
+  private one(write: Write): ThreadAnswer {
     try {
-      if (write.userId !== undefined && this.userExists.get(write.userId) === undefined) return { ok: true, value: { changes: 0, gone: true } };
+      if (write.userId !== undefined && this.userExists.get(write.userId) === undefined) return { written: { changes: 0, gone: true } };
       const statement = this.statements.get(write.statement);
       if (!statement) throw new Error(`no statement named ${write.statement}`);
-      return { ok: true, value: { changes: statement.run(...write.params).changes, gone: false } };
+      return { written: { changes: statement.run(...write.params).changes, gone: false } };
     } catch (error) {
       // SQLite rolls the whole transaction back on some failures (a full disk, an
       // I/O error): then no write of the batch stands, and each answers that error.
       if (!this.db.inTransaction) throw error;
-      return { ok: false, error: errorShape(error) };
+      return { error: errorShape(error) };
     }
   }
 }
@@ -97,14 +103,14 @@ const afterFailedSync = () => errorOf(failedSyncShape);
  * of the turn: each message costs the event loop a few microseconds.
  */
 const sendEvery = 8;
-const isSyncFailure = (shape: ErrorShape) => /^SQLITE_IOERR/.test(shape.code ?? '');
+export const isSyncFailure = (shape: ErrorShape) => /^SQLITE_IOERR/.test(shape.code ?? '');
 
 /**
  * Runs the writes on a thread of their own with its own connection (in WAL mode and
  * synchronous FULL), so that their statements, their commit and its sync to disk keep
- * the event loop free. Each write goes to the thread at once; the writes that came
- * while the thread was committing are committed together, so that concurrent requests
- * share one commit and one sync. A write answers only once its commit is on disk; a
+ * the event loop free. An idle thread gets a write at once; the writes that come while
+ * it commits are sent in groups and committed together once it is done, so that
+ * concurrent requests share one commit and one sync. A write answers only once its commit is on disk; a
  * write that fails answers its own error and leaves the others in. Each write names the
  * user it is for, and is not run once that user is gone (a cancellation may come between
  * a request's session check and its commit).
@@ -240,10 +246,9 @@ export class GroupCommit<S extends string = string> {
 
 /** Runs one request on the connection `db`. */
 export function runHere(db: Db, runner: BatchRunner, request: { write: Write } | { pragma: string }): ThreadAnswer {
+  if ('write' in request) return runner.run([request.write]).answers[0]!;
   try {
-    if ('pragma' in request) return { value: db.pragma(request.pragma) };
-    const [outcome] = runner.run([request.write]);
-    return outcome!.ok ? { written: outcome!.value } : { error: outcome!.error };
+    return { value: db.pragma(request.pragma) };
   } catch (error) {
     return { error: errorShape(error) };
   }
