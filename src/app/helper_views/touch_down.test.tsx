@@ -1,27 +1,14 @@
 // @vitest-environment jsdom
 import { act, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactRootSuite } from '../testing/react_root_test_support';
 import { onTouchDown } from './touch_down';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const view = reactRootSuite();
 
-let host: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  // real clock for the double-tap check; cases tap apart so that one case's tap is not the next one's first
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-  vi.useRealTimers();
-});
+// real clock for the double-tap check; cases tap apart so that one case's tap is not the next one's first
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => vi.useRealTimers());
 
 function pointer(type: string, el: Element, x = 10, y = 10): void {
   const e = new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y });
@@ -52,12 +39,12 @@ describe('onTouchDown', () => {
     ['well after the release, as on a busy phone', 300, 200],
   ])('swallows the click of its own tap when it comes %s', (_, delay, x) => {
     const onBarrierClick = vi.fn();
-    act(() => root.render(<Opener onBarrierClick={onBarrierClick} />));
-    const opener = host.querySelector('.opener')!;
+    act(() => view.root.render(<Opener onBarrierClick={onBarrierClick} />));
+    const opener = view.host.querySelector('.opener')!;
     pointer('pointerdown', opener, x);
     pointer('pointerup', opener, x);
     act(() => void vi.advanceTimersByTime(delay));
-    const barrier = host.querySelector('.barrier')!;
+    const barrier = view.host.querySelector('.barrier')!;
     expect(barrier).not.toBeNull();
     act(() => (barrier as HTMLElement).click());
     expect(onBarrierClick).not.toHaveBeenCalled();
@@ -65,9 +52,9 @@ describe('onTouchDown', () => {
 
   it('lets the next tap click after a drag that ended without one, at once and after the wait', () => {
     const onClick = vi.fn();
-    act(() => root.render(<Opener onBarrierClick={onClick} />));
-    const opener = host.querySelector('.opener')!;
-    const other = host.querySelector('.other')!;
+    act(() => view.root.render(<Opener onBarrierClick={onClick} />));
+    const opener = view.host.querySelector('.opener')!;
+    const other = view.host.querySelector('.other')!;
     // a drag: down, then cancelled, no click; then a tap on another control
     pointer('pointerdown', opener, 300);
     pointer('pointercancel', opener, 300);
@@ -78,7 +65,7 @@ describe('onTouchDown', () => {
     // a click with no finger-down of its own (the keyboard) once the wait is over
     pointer('pointerdown', opener, 10, 10);
     pointer('pointerup', opener, 10, 10);
-    act(() => (host.querySelector('.barrier') as HTMLElement).click());
+    act(() => (view.host.querySelector('.barrier') as HTMLElement).click());
     expect(onClick).toHaveBeenCalledTimes(1);
     act(() => void vi.advanceTimersByTime(600));
     act(() => (other as HTMLElement).click());

@@ -28,9 +28,10 @@ export function onTouchDown(action: () => void): { onPointerDown: (e: ReactPoint
       const swallow = (ev: Event): void => {
         ev.stopPropagation();
         ev.preventDefault();
+        stopSwallowing();
       };
       const options = { capture: true } as const;
-      doc.addEventListener('click', swallow, { ...options, once: true });
+      doc.addEventListener('click', swallow, options);
       // the click, if any, follows the pointer's release, for a touch in a later task that a busy
       // phone can put well after it; a drag ends without one. So the swallow waits for that click
       // until the next finger-down or a bounded time, whichever comes first.
