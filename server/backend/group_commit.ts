@@ -67,10 +67,10 @@ export class BatchRunner {
 
   private one(write: Write): ThreadAnswer {
     try {
-      if (write.userId !== undefined && this.userExists.get(write.userId) === undefined) return { written: { changes: 0, gone: true } };
+      if (write.userId !== undefined && this.userExists.get(write.userId) === undefined) return userGone;
       const statement = this.statements.get(write.statement);
       if (!statement) throw new Error(`no statement named ${write.statement}`);
-      return { written: { changes: statement.run(...write.params).changes, gone: false } };
+      return statement.run(...write.params).changes;
     } catch (error) {
       // SQLite rolls the whole transaction back on some failures (a full disk, an
       // I/O error): then no write of the batch stands, and each answers that error.
@@ -82,8 +82,12 @@ export class BatchRunner {
 
 /** What the commit thread is asked: a write, or a pragma of its connection. */
 export type ThreadRequest = { writes: Write[] } | { pragma: string } | { close: true };
-/** What it answers to each request. */
-export type ThreadAnswer = { written: Written } | { value: unknown } | { error: ErrorShape };
+/**
+ * What it answers to each request. A write that ran answers the rows it changed, or
+ * `userGone`: a number crosses between threads at a fraction of an object's cost.
+ */
+export type ThreadAnswer = number | { value: unknown } | { error: ErrorShape };
+export const userGone = -1;
 
 export interface CommitThreadData {
   path: string;
@@ -221,7 +225,7 @@ export class GroupCommit<S extends string = string> {
     const item = this.waiting.shift();
     if (!item) return;
     if (this.waiting.length === 0 && !this.closing) this.thread?.unref();
-    if ('error' in answer) {
+    if (typeof answer === 'object' && 'error' in answer) {
       if (item.write && isSyncFailure(answer.error) && !this.failed) {
         this.failed = true;
         if (this.db.open) this.db.pragma('query_only = ON');
@@ -231,7 +235,7 @@ export class GroupCommit<S extends string = string> {
       // committed after a failed sync: it cannot be answered as safe
       item.reject(afterFailedSync());
     } else {
-      item.resolve('written' in answer ? answer.written : answer.value);
+      item.resolve(typeof answer === 'number' ? { changes: Math.max(0, answer), gone: answer === userGone } : answer.value);
     }
   }
 

@@ -6,7 +6,7 @@ let first = true;
 parentPort.on('message', (request) => {
   if (request.close) return parentPort.close();
   if (request.pragma) return parentPort.postMessage([{ value: undefined }]);
-  const answer = first ? { error: { message: 'disk I/O error', code: 'SQLITE_IOERR_FSYNC' } } : { written: { changes: 1, gone: false } };
+  const answer = first ? { error: { message: 'disk I/O error', code: 'SQLITE_IOERR_FSYNC' } } : 1;
   first = false;
   parentPort.postMessage(request.writes.map(() => answer));
 });
