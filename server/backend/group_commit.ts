@@ -81,7 +81,7 @@ export class BatchRunner {
 }
 
 /** What the commit thread is asked: a write, or a pragma of its connection. */
-export type ThreadRequest = { writes: Write[] } | { pragma: string } | { close: true };
+export type ThreadRequest = { write: Write } | { pragma: string } | { close: true };
 /**
  * What it answers to each request. A write that ran answers the rows it changed, or
  * `userGone`: a number crosses between threads at a fraction of an object's cost.
@@ -102,19 +102,14 @@ interface Pending {
 
 export const failedSyncShape: ErrorShape = { message: 'disk I/O error: an earlier sync of the database failed', code: 'SQLITE_IOERR' };
 const afterFailedSync = () => errorOf(failedSyncShape);
-/**
- * While the thread commits, writes are sent to it in groups of this many, or at the end
- * of the turn: each message costs the event loop a few microseconds.
- */
-const sendEvery = 8;
 export const isSyncFailure = (shape: ErrorShape) => /^SQLITE_IOERR/.test(shape.code ?? '');
 
 /**
  * Runs the writes on a thread of their own with its own connection (in WAL mode and
  * synchronous FULL), so that their statements, their commit and its sync to disk keep
- * the event loop free. An idle thread gets a write at once; the writes that come while
- * it commits are sent in groups and committed together once it is done, so that
- * concurrent requests share one commit and one sync. A write answers only once its commit is on disk; a
+ * the event loop free. Each write is sent at once; the writes that come while the
+ * thread commits are committed together once it is done, so that concurrent requests
+ * share one commit and one sync. A write answers only once its commit is on disk; a
  * write that fails answers its own error and leaves the others in. Each write names the
  * user it is for, and is not run once that user is gone (a cancellation may come between
  * a request's session check and its commit).
@@ -128,9 +123,6 @@ export const isSyncFailure = (shape: ErrorShape) => /^SQLITE_IOERR/.test(shape.c
 export class GroupCommit<S extends string = string> {
   /** Asked for and not yet answered, in order. */
   private waiting: Pending[] = [];
-  /** Writes asked for while the thread commits, not yet sent. */
-  private outbox: Write[] = [];
-  private sending = false;
   private failed = false;
   private stopped: Error | undefined;
   private closing: Promise<void> | undefined;
@@ -179,7 +171,6 @@ export class GroupCommit<S extends string = string> {
 
   private async end(): Promise<void> {
     if (!this.thread) return;
-    this.send();
     // the thread answers what it was sent before it ends; till then it keeps the process
     this.thread.ref();
     if (!this.stopped) this.thread.postMessage({ close: true } satisfies ThreadRequest);
@@ -198,28 +189,13 @@ export class GroupCommit<S extends string = string> {
       if (!thread) {
         const answer = runHere(this.db, this.local!, request);
         setImmediate(() => this.answer(answer));
-      } else if ('pragma' in request) {
-        this.send();
-        thread.postMessage(request satisfies ThreadRequest);
       } else {
-        // An idle thread starts at once; a busy one gets what came meanwhile in groups,
-        // and commits it together once done.
-        this.outbox.push(request.write);
-        if (idle || this.outbox.length >= sendEvery) this.send();
-        else if (!this.sending) {
-          this.sending = true;
-          setImmediate(this.send);
-        }
+        // Grouping writes into fewer messages costs more than it saves: a message's cost
+        // grows faster than its writes.
+        thread.postMessage(request satisfies ThreadRequest);
       }
     });
   }
-
-  private readonly send = (): void => {
-    this.sending = false;
-    if (this.outbox.length === 0 || this.stopped) return;
-    this.thread!.postMessage({ writes: this.outbox } satisfies ThreadRequest);
-    this.outbox = [];
-  };
 
   private answer(answer: ThreadAnswer): void {
     const item = this.waiting.shift();
@@ -243,7 +219,6 @@ export class GroupCommit<S extends string = string> {
   private stop(error: Error): void {
     if (this.stopped) return;
     this.stopped = error;
-    this.outbox = [];
     for (const item of this.waiting.splice(0)) item.reject(error);
   }
 }

@@ -8,5 +8,5 @@ parentPort.on('message', (request) => {
   if (request.pragma) return parentPort.postMessage([{ value: undefined }]);
   const answer = first ? { error: { message: 'disk I/O error', code: 'SQLITE_IOERR_FSYNC' } } : 1;
   first = false;
-  parentPort.postMessage(request.writes.map(() => answer));
+  parentPort.postMessage([answer]);
 });
