@@ -44,8 +44,8 @@ port.on('message', (first: ThreadRequest) => {
   const answers: ThreadAnswer[] = [];
   let writes: Write[] = [];
   for (let request: ThreadRequest | undefined = first; request; request = receiveMessageOnPort(port)?.message as ThreadRequest | undefined) {
-    if ('write' in request) {
-      writes.push(request.write);
+    if (typeof request === 'string') {
+      writes.push(JSON.parse(request) as Write);
       continue;
     }
     commit(writes, answers);

@@ -80,8 +80,11 @@ export class BatchRunner {
   }
 }
 
-/** What the commit thread is asked: a write, or a pragma of its connection. */
-export type ThreadRequest = { write: Write } | { pragma: string } | { close: true };
+/**
+ * What the commit thread is asked: a write, as its JSON text (one string costs the
+ * event loop less to send than the object), or a pragma of its connection.
+ */
+export type ThreadRequest = string | { pragma: string } | { close: true };
 /**
  * What it answers to each request. A write that ran answers the rows it changed, or
  * `userGone`: a number crosses between threads at a fraction of an object's cost.
@@ -190,9 +193,9 @@ export class GroupCommit<S extends string = string> {
         const answer = runHere(this.db, this.local!, request);
         setImmediate(() => this.answer(answer));
       } else {
-        // Grouping writes into fewer messages costs more than it saves: a message's cost
-        // grows faster than its writes.
-        thread.postMessage(request satisfies ThreadRequest);
+        // Each write goes at once: grouping writes into fewer messages cost more than it
+        // saved, as a message's cost grows faster than its writes.
+        thread.postMessage(('write' in request ? JSON.stringify(request.write) : request) satisfies ThreadRequest);
       }
     });
   }
