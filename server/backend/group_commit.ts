@@ -8,6 +8,7 @@ import type { Db } from './db.ts';
 /** A write of a group commit: one of its statements by name, with its parameters. */
 export interface Write<S extends string = string> {
   statement: S;
+  /** Crosses to the thread as JSON: texts, finite numbers and null. */
   params: (string | number | null)[];
   /** The write runs only while this user exists; otherwise it answers `gone`. */
   userId?: string;
@@ -193,8 +194,8 @@ export class GroupCommit<S extends string = string> {
         const answer = runHere(this.db, this.local!, request);
         setImmediate(() => this.answer(answer));
       } else {
-        // Each write goes at once: grouping writes into fewer messages cost more than it
-        // saved, as a message's cost grows faster than its writes.
+        // Each write goes at once: a busy thread takes all that waits into one commit
+        // anyway, and writes sent in larger groups measured slower.
         thread.postMessage(('write' in request ? JSON.stringify(request.write) : request) satisfies ThreadRequest);
       }
     });
