@@ -37,7 +37,7 @@ const before: Record<string, number> = { '/getUserInfo': 44, 'UserFeedback write
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 2);
 /** Each route is measured this many times, each time right after its floors. */
-const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const connections = 32;
 const workers = 2;
 const autocannonPath = createRequire(import.meta.url).resolve('autocannon');
