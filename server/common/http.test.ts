@@ -26,6 +26,25 @@ it('writes access-log lines in order, all of them by the time it is closed', asy
   }
 });
 
+it.each([
+  ['lines that fill the buffer are written out, and the log goes on', 1000, ['α'.repeat(9), 'b'.repeat(30), 'c'.repeat(30), 'd'], ['α'.repeat(9), 'b'.repeat(30), 'c'.repeat(30), 'd']],
+  ['a line longer than the largest buffer is dropped, and the lines around it are kept', 100, ['a', 'x'.repeat(100), 'b'], ['a', 'b']],
+  ['a line that finds no room while a write is in flight is dropped', 100, ['a', 'b'.repeat(30), 'c'.repeat(30), 'd'.repeat(30), 'e'], ['a', 'b'.repeat(30), 'c'.repeat(30), 'e']],
+])('access log with a small buffer: %s', async (_case, most, written, kept) => {
+  const dir = mkdtempSync(join(tmpdir(), 'vnk-log-'));
+  const fd = openSync(join(dir, 'access.log'), 'a');
+  try {
+    // room for one line of 30 letters (at most 91 bytes with its newline), not for two
+    const log = new AsyncLineLog(fd, 10, 100, most);
+    for (const line of written) log.write(line);
+    await log.close();
+    expect(readFileSync(join(dir, 'access.log'), 'utf8')).toBe(kept.map((line) => `${line}\n`).join(''));
+  } finally {
+    closeSync(fd);
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 it.skipIf(!existsSync('/dev/full'))('drops access-log lines it cannot write, and goes on logging and closing', async () => {
   const full = openSync('/dev/full', 'w');
   try {

@@ -196,35 +196,64 @@ export function secretEquals(given: string | undefined, expected: string | Buffe
 }
 
 /**
- * Access-log lines gathered in memory and written once per turn of the event loop,
- * so that a request never waits for the log's file or pipe. Lines gathered while a
- * write is in flight go out together once it ends. `close` writes what is left.
+ * Access-log lines gathered in memory and written at most every `flushMs`, so that a
+ * request never waits for the log's file or pipe and a busy server makes one write of
+ * many lines: a write per turn of the event loop cost a busy server a tenth of its
+ * rate. Each line is copied into a buffer at once, so that no line outlives the young
+ * generation. While a write is in flight the buffer grows up to `most` bytes; a line
+ * that finds no room even then is dropped, as a line that cannot be written is.
+ * `close` writes what is left.
  */
 export class AsyncLineLog {
-  private lines: string[] = [];
+  private filling: Buffer;
+  private spare: Buffer;
+  private used = 0;
   private scheduled = false;
   private writing: Buffer | undefined;
   private written = 0;
+  private writingEnd = 0;
   private idle: (() => void)[] = [];
 
-  constructor(private readonly fd: number) {}
+  constructor(
+    private readonly fd: number,
+    private readonly flushMs = 10,
+    size = 64 * 1024,
+    private readonly most = 4 * 1024 * 1024,
+  ) {
+    this.filling = Buffer.allocUnsafe(size);
+    this.spare = Buffer.allocUnsafe(size);
+  }
 
   readonly write = (line: string): void => {
-    this.lines.push(line);
+    // at most three bytes per UTF-16 unit, and the newline
+    const needed = line.length * 3 + 1;
+    if (this.filling.length - this.used < needed && !this.writing) this.flush();
+    if (this.filling.length - this.used < needed) {
+      const size = Math.min(this.most, Math.max(this.filling.length * 2, this.used + needed));
+      if (size - this.used < needed) return;
+      const larger = Buffer.allocUnsafe(size);
+      this.filling.copy(larger, 0, 0, this.used);
+      this.filling = larger;
+    }
+    this.used += this.filling.write(line, this.used, 'utf8');
+    this.filling[this.used++] = 0x0a;
     if (this.scheduled) return;
     this.scheduled = true;
-    setImmediate(this.flush);
+    // The log alone does not keep the process: `close` writes what is left.
+    setTimeout(this.flush, this.flushMs).unref();
   };
 
   private readonly flush = (): void => {
     this.scheduled = false;
     if (this.writing) return;
-    if (this.lines.length === 0) {
+    if (this.used === 0) {
       for (const done of this.idle.splice(0)) done();
       return;
     }
-    this.writing = Buffer.from(this.lines.join('\n') + '\n', 'utf8');
-    this.lines = [];
+    this.writing = this.filling;
+    this.writingEnd = this.used;
+    this.filling = this.spare;
+    this.used = 0;
     this.written = 0;
     this.send();
   };
@@ -232,17 +261,17 @@ export class AsyncLineLog {
   private send(): void {
     const bytes = this.writing!;
     try {
-      fsWrite(this.fd, bytes, this.written, bytes.length - this.written, null, this.wrote);
+      fsWrite(this.fd, bytes, this.written, this.writingEnd - this.written, null, this.wrote);
     } catch (error) {
       setImmediate(this.wrote, error as Error, 0);
     }
   }
 
   private readonly wrote = (error: Error | null, count: number): void => {
-    const bytes = this.writing!;
     this.written += error ? 0 : count;
     // A log that cannot be written is no reason to fail a request.
-    if (!error && this.written < bytes.length) return this.send();
+    if (!error && this.written < this.writingEnd) return this.send();
+    this.spare = this.writing!;
     this.writing = undefined;
     this.flush();
   };
