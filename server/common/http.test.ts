@@ -178,6 +178,33 @@ describe('closing a service', () => {
       agent.destroy();
     }
   });
+
+  it('ends a keep-alive connection whose answer was still being written when the close began', async () => {
+    const lines: string[] = [];
+    const app = await createService({ log: (line) => lines.push(line) });
+    // more than the socket buffers hold: its end waits for the client to read
+    app.get('/large', async () => ({ text: 'x'.repeat(16 * 1024 * 1024) }));
+    const uri = await listenLoopback(app, 0);
+    const agent = new Agent({ keepAlive: true });
+    try {
+      const response = await new Promise<import('node:http').IncomingMessage>((resolve, reject) => httpGet(`${uri}/large`, { agent }, resolve).on('error', reject));
+      expect(response.headers.connection).toBe('keep-alive');
+      response.pause();
+      const socketClosed = new Promise((done) => response.socket.once('close', done));
+      const startedAt = Date.now();
+      const closed = app.close();
+      await new Promise((done) => setTimeout(done, 200));
+      let length = 0;
+      response.on('data', (chunk: Buffer) => (length += chunk.length));
+      response.resume();
+      await Promise.all([closed, socketClosed]);
+      expect(length).toBeGreaterThan(16 * 1024 * 1024);
+      expect(Date.now() - startedAt).toBeLessThan(3000);
+      expect(lines).toEqual([expect.stringMatching(/^GET \/large 200 \d+\.\dms$/)]);
+    } finally {
+      agent.destroy();
+    }
+  });
 });
 
 /** A free loopback port, released for the caller to listen on. */

@@ -7,6 +7,14 @@ import { timingSafeEqual } from 'node:crypto';
 import { write as fsWrite } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import { performance } from 'node:perf_hooks';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** When the request's headers were read, on `performance.now()`'s clock; set only with an access log. */
+    receivedAt: number;
+  }
+}
 
 export interface ServiceOptions {
   /** Writes one line per answered request; absent: no access log. */
@@ -18,6 +26,11 @@ export interface ServiceOptions {
   /** Clock of the storage-failure log's once-a-minute lines. */
   now?: () => number;
 }
+
+/** How often a closing service looks for connections gone idle. */
+const sweepMs = 20;
+/** How long a close waits for answers still being written to a slow client. */
+const flushWaitMs = 5000;
 
 /** Enough for the largest body these services take (64 KiB) over a slow mobile link. */
 export const defaultRequestTimeoutMs = 10_000;
@@ -96,27 +109,58 @@ export async function createService(options: ServiceOptions = {}): Promise<Fasti
     forceCloseConnections: 'idle',
   });
   // The per-request hooks take callbacks: an async hook costs each request a promise and
-  // a turn of the microtasks.
+  // a turn of the microtasks. The access log is written as the answer is sent: a hook on
+  // the answer's end costs each request its listeners and a hook run of its own.
   let closing = false;
-  app.addHook('preClose', async () => {
-    closing = true;
+  let sweep: NodeJS.Timeout | undefined;
+  // Node's close, and its closing of idle connections, count an answer as done once it
+  // is complete, and cut off one whose bytes still wait to go out. The close waits for
+  // those, at most `flushWaitMs`, before it begins.
+  const sockets = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
   });
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (closing) void reply.header('connection', 'close');
-    done(null, payload);
+  const writing = () => {
+    for (const socket of sockets) if (socket.writableLength > 0 && !socket.destroyed) return true;
+    return false;
+  };
+  app.addHook('preClose', (done) => {
+    closing = true;
+    const began = Date.now();
+    let begin: (() => void) | undefined = done;
+    // Idle connections are ended whenever no answer is being written: those whose
+    // answer was on its way when the close began go idle later.
+    sweep = setInterval(() => {
+      if (writing() && Date.now() - began < flushWaitMs) return;
+      app.server.closeIdleConnections();
+      begin?.();
+      begin = undefined;
+    }, sweepMs).unref();
+  });
+  app.addHook('onClose', (_app, done) => {
+    clearInterval(sweep);
+    done();
   });
   const log = options.log;
-  app.addHook('onResponse', (request, reply, done) => {
-    // Answered before the close began but not yet idle when it looked.
-    if (closing) request.raw.socket.end();
+  if (log) {
+    app.decorateRequest('receivedAt', 0);
+    app.addHook('onRequest', (request, _reply, done) => {
+      request.receivedAt = performance.now();
+      done();
+    });
+  }
+  app.addHook('onSend', (request, reply, payload, done) => {
+    // The connection then ends once the answer is written.
+    if (closing) void reply.header('connection', 'close');
     // Method, path without its query, status and time only: queries carry phone
     // numbers and user ids, headers and bodies carry tokens and codes.
     if (log) {
       const url = request.url;
       const query = url.indexOf('?');
-      log(`${request.method} ${query < 0 ? url : url.slice(0, query)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+      log(`${request.method} ${query < 0 ? url : url.slice(0, query)} ${reply.statusCode} ${(performance.now() - request.receivedAt).toFixed(1)}ms`);
     }
-    done();
+    done(null, payload);
   });
   const logStorageFailure = storageFailureLog(options.now ?? Date.now);
   await app.register(cors, {
