@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
 import type { Db } from './db.ts';
-import { BatchRunner, errorShape, failedSyncShape, isSyncFailure, runHere, type CommitThreadData, type ThreadAnswer, type ThreadRequest, type Write } from './group_commit.ts';
+import { BatchRunner, errorShape, failedSyncShape, isSyncFailure, runHere, writeOfMessage, type CommitThreadData, type ThreadAnswer, type ThreadRequest, type Write } from './group_commit.ts';
 
 const port = parentPort!;
 const { path, statements } = workerData as CommitThreadData;
@@ -44,8 +44,8 @@ port.on('message', (first: ThreadRequest) => {
   const answers: ThreadAnswer[] = [];
   let writes: Write[] = [];
   for (let request: ThreadRequest | undefined = first; request; request = receiveMessageOnPort(port)?.message as ThreadRequest | undefined) {
-    if (typeof request === 'string') {
-      writes.push(JSON.parse(request) as Write);
+    if (Array.isArray(request)) {
+      writes.push(writeOfMessage(request));
       continue;
     }
     commit(writes, answers);

@@ -8,7 +8,7 @@ import type { Db } from './db.ts';
 /** A write of a group commit: one of its statements by name, with its parameters. */
 export interface Write<S extends string = string> {
   statement: S;
-  /** Crosses to the thread as JSON: texts, finite numbers and null. */
+  /** Texts, numbers and null. */
   params: (string | number | null)[];
   /** The write runs only while this user exists; otherwise it answers `gone`. */
   userId?: string;
@@ -82,10 +82,20 @@ export class BatchRunner {
 }
 
 /**
- * What the commit thread is asked: a write, as its JSON text (one string costs the
- * event loop less to send than the object), or a pragma of its connection.
+ * What the commit thread is asked: a write as a list of its statement, its user and
+ * its parameters (a list of texts costs the event loop less to send than the object or
+ * its JSON text), or a pragma of its connection.
  */
-export type ThreadRequest = string | { pragma: string } | { close: true };
+export type WriteMessage = [statement: string, userId: string | null, ...params: Write['params']];
+export type ThreadRequest = WriteMessage | { pragma: string } | { close: true };
+
+export function writeMessage(write: Write): WriteMessage {
+  return [write.statement, write.userId ?? null, ...write.params];
+}
+
+export function writeOfMessage([statement, userId, ...params]: WriteMessage): Write {
+  return userId === null ? { statement, params } : { statement, params, userId };
+}
 /**
  * What it answers to each request. A write that ran answers the rows it changed, or
  * `userGone`: a number crosses between threads at a fraction of an object's cost.
@@ -196,7 +206,7 @@ export class GroupCommit<S extends string = string> {
       } else {
         // Each write goes at once: a busy thread takes all that waits into one commit
         // anyway, and writes sent in larger groups measured slower.
-        thread.postMessage(('write' in request ? JSON.stringify(request.write) : request) satisfies ThreadRequest);
+        thread.postMessage(('write' in request ? writeMessage(request.write) : request) satisfies ThreadRequest);
       }
     });
   }
