@@ -96,6 +96,7 @@ export function writeMessage(write: Write): WriteMessage {
 export function writeOfMessage([statement, userId, ...params]: WriteMessage): Write {
   return userId === null ? { statement, params } : { statement, params, userId };
 }
+
 /**
  * What it answers to each request. A write that ran answers the rows it changed, or
  * `userGone`: a number crosses between threads at a fraction of an object's cost.

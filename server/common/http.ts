@@ -109,8 +109,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Fasti
     forceCloseConnections: 'idle',
   });
   // The per-request hooks take callbacks: an async hook costs each request a promise and
-  // a turn of the microtasks. The access log is written as the answer is sent: a hook on
-  // the answer's end costs each request its listeners and a hook run of its own.
+  // a turn of the microtasks.
   let closing = false;
   let sweep: NodeJS.Timeout | undefined;
   // Node's close, and its closing of idle connections, count an answer as done once it
@@ -142,6 +141,8 @@ export async function createService(options: ServiceOptions = {}): Promise<Fasti
     clearInterval(sweep);
     done();
   });
+  // The access log is written as the answer is sent: a hook on the answer's end would
+  // cost each request its listeners and a hook run of its own.
   const log = options.log;
   if (log) {
     app.decorateRequest('receivedAt', 0);
